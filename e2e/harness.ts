@@ -1,0 +1,110 @@
+/**
+ * Browser-test harness: Debian's Chromium driven by playwright-core against
+ * the built help root, served on 127.0.0.1 or opened from file addresses.
+ * Every page records its script errors; `expectNoPageErrors` fails a test
+ * that produced one.
+ */
+import { chromium, type Browser, type Page } from "playwright-core";
+import { accessSync, constants, mkdirSync } from "node:fs";
+import type { Server } from "node:http";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { serve, wwwRoot } from "../tools/serve.ts";
+
+export const viewports = {
+  phone: { width: 400, height: 800 },
+  tablet: { width: 1000, height: 800 },
+  desktop: { width: 1400, height: 900 },
+} as const;
+export type ViewportName = keyof typeof viewports;
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error(
+    "No Chromium found for the browser tests. Install Debian's package (apt-get install -y chromium) " +
+      "or point CHROME_PATH at a Chromium executable.",
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface HelpSite {
+  /** Address of a path below the help root, e.g. "index.html". */
+  url(relative: string): string;
+  close(): Promise<void>;
+}
+
+export async function serveHelp(root = wwwRoot): Promise<HelpSite> {
+  const server: Server = await serve(root, 0);
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    url: (relative) => `http://127.0.0.1:${port}/${relative}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+export function fileHelp(root = wwwRoot): HelpSite {
+  const base = pathToFileURL(root + path.sep).href;
+  return { url: (relative) => base + relative, close: async () => {} };
+}
+
+/** Both ways a reader may open the help. */
+export const origins = ["http", "file"] as const;
+export type OriginKind = (typeof origins)[number];
+
+export async function openHelp(kind: OriginKind, root = wwwRoot): Promise<HelpSite> {
+  return kind === "http" ? serveHelp(root) : fileHelp(root);
+}
+
+export interface WatchedPage {
+  page: Page;
+  errors: string[];
+}
+
+export async function newPage(browser: Browser, viewport: ViewportName = "desktop"): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport: viewports[viewport] });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  return { page, errors };
+}
+
+export function expectNoPageErrors(watched: WatchedPage): void {
+  if (watched.errors.length > 0) {
+    throw new Error(`page errors:\n${watched.errors.join("\n")}`);
+  }
+}
+
+const screenshotDir = path.resolve(wwwRoot, "../e2e-screenshots");
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}

@@ -1,0 +1,3 @@
+import { createQz } from "../framework/qz.ts";
+
+globalThis.qz = createQz({});

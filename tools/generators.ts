@@ -2,12 +2,20 @@
  * Book-data generators run by `npm run build` after the bundles. Each writes
  * its files into www/ and must be deterministic, so a rebuild changes nothing.
  */
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { writeToc } from "./book/toc.ts";
+
+const wwwRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../www");
+
 export interface Generator {
   name: string;
   run(): Promise<void> | void;
 }
 
-const generators: Generator[] = [];
+const generators: Generator[] = [
+  { name: "table of contents (xvxdata/toc.new.js, toc.js)", run: () => writeToc(wwwRoot) },
+];
 
 export async function runGenerators(): Promise<void> {
   for (const generator of generators) {

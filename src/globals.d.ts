@@ -4,6 +4,8 @@
  * Sections follow the scripts that define the globals.
  */
 import type { Qz } from "./framework/qz.ts";
+import type { VqQueue as VqQueueClass, VqStack as VqStackClass } from "./foundation/queue.ts";
+import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcrumbs.ts";
 
 declare global {
   /** Utilities of the framework (`qz._`); the shared helpers add the address helpers. */
@@ -13,6 +15,214 @@ declare global {
 
   // ── qz.min: the framework ────────────────────────────────────────────────
   var qz: Qz;
+  // ── constants: page-wide constants (one per name; read-only) ─────────────
+  // The attribute name "url" lives in URLATTR: a global URL would replace the
+  // platform's address constructor.
+  const SCREENSNODE: string;
+  const MINWIDTH: string;
+  const MAXWIDTH: string;
+  const MINHEIGHT: string;
+  const MAXHEIGHT: string;
+  const BROWSERAGENT: string;
+  const FOLDER: string;
+  const DEFAULTURL: string;
+  const DEFAULT: string;
+  const MASTERPROJECT: string;
+  const NAME: string;
+  const URLATTR: string;
+  const CHILDNAME: string;
+  const PROJNODE: string;
+  const REMOTENODE: string;
+  const CHILDID: string;
+  const BREADCRUMBSNODE: string;
+  const ITEMNODE: string;
+  const CSHINFONODE: string;
+  const MAPNUM: string;
+  const MAPID: string;
+  const TOPICURL: string;
+  const WINDOWLISTNODE: string;
+  const WINDOWNODE: string;
+  const XCOORD: string;
+  const YCOORD: string;
+  const WIDTH: string;
+  const HEIGHT: string;
+  const OPTIONS: string;
+  const PAGENODE: string;
+  const BOOKNODE: string;
+  const URLNODE: string;
+  const INDEXNODE: string;
+  const DATANODE: string;
+  const CHUNKINFONODE: string;
+  const KEYNODE: string;
+  const TOPICNODE: string;
+  const GLOSSARYNODE: string;
+  const ENTRYNODE: string;
+  const REF: string;
+  const VALUE: string;
+  const SRC: string;
+  const TARGET: string;
+  const QZHIGHLIGHT: string;
+  const QZHIGHLIGHTTEXTCOLOR: string;
+  const QZHIGHLIGHTBGCOLOR: string;
+  const QZANDSEARCH: string;
+  const QZSEARCHCOUNT: string;
+  const QZCSHMODE: string;
+  const QZMAPNO: string;
+  const QZMAPID: string;
+  const QZWINDOW: string;
+  const QZNEWWINDOW: string;
+  const QZSEARCHSTR: string;
+  const QZSYNSTR: string;
+  const QZHIGHLIGHTTERM: string;
+  const TRUESTR: string;
+  const FALSESTR: string;
+  const CSHMODE: string;
+  const NONCSHMODE: string;
+  const SHOWINCSHMODE: string;
+  const SHOWINNONCSHMODE: string;
+  const COOKIESPAGE: string;
+  const COOKIESPAGEID: string;
+  const QZMSWINNAME: string;
+  const TOCCHILDIDPREFIX: string;
+  const BOOKDELIM: string;
+  const TOCID: string;
+  const TOPIC_KEY: string;
+  const UIMODE_KEY: string;
+  const BCID: string;
+  const PAGEDELIM: string;
+  const LOADCOMPLETE: string;
+  const IDXLOADINGDIVID: string;
+  const GLOLOADINGDIVID: string;
+  const TABBUTTONID: string;
+  const DEFAULTXTHIGHLIGHTCOLOR: string;
+  const DEFAULTBGHIGHLIGHTCOLOR: string;
+  const WINLOCATION: number;
+  const WINMENUBAR: number;
+  const WINRESIZABLE: number;
+  const WINTOOLBAR: number;
+  const WINSTATUS: number;
+  const WINSCROLLBARS: number;
+  const DATASHOWIN: string;
+  const DATAPH: string;
+  const NOLINKANCHORCLASS: string;
+  const HLISTCLASS: string;
+  const HANDCURSORCLASS: string;
+  const DATA_QZTAGS: string;
+  const TREEITEMCLASS: string;
+  const LISTITEMCLASS: string;
+  const UNCLICKABLECLASS: string;
+  const UNSELECTABLECLASS: string;
+  const DATASRC: string;
+  const DATAURL: string;
+  const DATAPATH: string;
+  const DATAROOTPATH: string;
+  const DATAITEMTYPE: string;
+  const DATAHOVERIMGSRC: string;
+  const DATAIMGSRC: string;
+  const DATASELIMGSRC: string;
+  const DATATERM: string;
+  const DATAPANEID: string;
+  const DATATABBUTTONID: string;
+  const DATACLASS: string;
+  const DATACLASSHOVER: string;
+  const DATACLASSSEL: string;
+  const ITEMTYPEBOOKCLOSED: number;
+  const ITEMTYPEBOOKOPEN: number;
+  const ITEMTYPEPAGE: number;
+  const ITEMTYPEURL: number;
+  const ITEMTYPELOADING: number;
+  const ITEMTYPEBOOKCHILDS: number;
+  const ITEMTYPEICON: number;
+  const ITEMTYPEKW: number;
+  const ITEMTYPELINK: number;
+  const ITEMTYPESUBKW: number;
+  const ITEMTYPECATEGORY: number;
+  const ITEMTYPETERM: number;
+  const ITEMTYPEDEF: number;
+  const ITEMTYPEMAPNO: number;
+  const ITEMTYPEMAPID: number;
+  const SCR_NONE: number;
+  const SCR_INIT: number;
+  const SCR_CHILD_TOC: number;
+  const SCR_PARENT_TOC: number;
+  const SCR_CHILD_IDX: number;
+  const SCR_PARENT_IDX: number;
+  const SCR_CHILD_GLO: number;
+  const SCR_PARENT_GLO: number;
+  const SCR_PARENT_BC: number;
+  const SCR_PARENT_FTS: number;
+  const SCR_CHILD_FTS: number;
+  const SCR_PARENT_TOCSYNC: number;
+  const SCR_CHILD_CSH: number;
+  const ECS_NONE: number;
+  const ECS_FTSREADY: number;
+  const ECS_SEARCHING: number;
+  const ECS_FATALERROR: number;
+  const ECS_CANCELED: number;
+  const ECS_SEARCHFAILED: number;
+  const ECS_FOUND: number;
+  const READ_REQ: number;
+  const SAVE_REQ: number;
+  const JS_TAGTOKEN: number;
+  const JS_TEXTTOKEN: number;
+  const SEARCHPAGEWIDTHRATIO: number;
+  const LINK_NAME_MACRO: string;
+  const SEARCH_SUMMARY_MACRO: string;
+  const SEARCH_URL_MACRO: string;
+  const LINK_URL_MACRO: string;
+  const ICON_MACRO: string;
+
+  // ── utils: page utilities and the load-complete hook ─────────────────────
+  /** Build switch: start without the project chain. */
+  var gbPreviewMode: number;
+  /** Build switch: lock the iOS viewport scale on window load. */
+  var gbBlockIOSScaling: number;
+  var gQzEvtFuncsList: Array<() => void>;
+  var gbQZLoadComplete: boolean;
+  /** Cookie domain and path; the settings store sets them again and they are its. */
+  var gHost: string | null;
+  var gHostPath: string;
+  var gBreadCrumbInfo: BreadCrumbInfoClass[];
+  var gBCId: number;
+  var VqQueue: typeof VqQueueClass;
+  var VqStack: typeof VqStackClass;
+  var BreadCrumbInfo: typeof BreadCrumbInfoClass;
+  var addQzLoadCompleteEvent: typeof import("./foundation/loadComplete.ts").addQzLoadCompleteEvent;
+  var fireQzLoadCompleteEvent: typeof import("./foundation/loadComplete.ts").fireQzLoadCompleteEvent;
+  var getUrlParameter: typeof import("./foundation/urlParams.ts").getUrlParameter;
+  var getUrlParamString: typeof import("./foundation/urlParams.ts").getUrlParamString;
+  var getUrlBookmark: typeof import("./foundation/urlParams.ts").getUrlBookmark;
+  var getUrlWithoutBookmark: typeof import("./foundation/urlParams.ts").getUrlWithoutBookmark;
+  var getUrlWithoutParameterAndBookMark: typeof import("./foundation/urlParams.ts").getUrlWithoutParameterAndBookMark;
+  var GetSearchTextFromURL: typeof import("./foundation/urlParams.ts").GetSearchTextFromURL;
+  var GetHighlightTextFromURL: typeof import("./foundation/urlParams.ts").GetHighlightTextFromURL;
+  var GetSynonymsFromURL: typeof import("./foundation/urlParams.ts").GetSynonymsFromURL;
+  var trimString: typeof import("./foundation/text.ts").trimString;
+  var lTrim: typeof import("./foundation/text.ts").lTrim;
+  var initInputTextBoxes: typeof import("./foundation/inputBoxes.ts").initInputTextBoxes;
+  var getChildElementsByTagName: typeof import("./foundation/dom.ts").getChildElementsByTagName;
+  var patchInputForSubmit: typeof import("./foundation/dom.ts").patchInputForSubmit;
+  var blockIOSScaling: typeof import("./foundation/dom.ts").blockIOSScaling;
+  /** Replaced by the popups-and-effects script's copy, which is the one in force. */
+  var isTouchDevice: () => boolean;
+  var addEvent: typeof import("./foundation/events.ts").addEvent;
+  var removeEvent: typeof import("./foundation/events.ts").removeEvent;
+  var preventEvent: typeof import("./foundation/events.ts").preventEvent;
+  var fireEvent: typeof import("./foundation/events.ts").fireEvent;
+  var AddMasterBreadcrumbs: typeof import("./foundation/breadcrumbs.ts").AddMasterBreadcrumbs;
+  var UpdateBreadCrumbsMarker: typeof import("./foundation/breadcrumbs.ts").UpdateBreadCrumbsMarker;
+  var writeBreadCrumbs: typeof import("./foundation/breadcrumbs.ts").writeBreadCrumbs;
+
+  // ── vqver (declared early by a user) ─────────────────────────────────────
+  var gbIE5: boolean;
+  var gbIE10: boolean;
+
+  // ── loadparentdata (declared early by a user) ────────────────────────────
+  var loadParentDataForSyncing: (commonRootRelPath: string, flowType: number) => void;
+
+  // ── page inline globals (declared early by a user) ───────────────────────
+  /** From the page to its project's common root: "." on the layout page, "../.." on a topic page. */
+  var gCommonRootRelPath: string;
 }
 
 export {};

@@ -1,0 +1,3 @@
+import { installUtils } from "../foundation/utilsGlobals.ts";
+
+installUtils(globalThis);

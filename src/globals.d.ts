@@ -4,6 +4,7 @@
  * Sections follow the scripts that define the globals.
  */
 import type { Qz } from "./framework/qz.ts";
+import type { CookieRequest, Fifo as SettingsFifo, SettingCallback } from "./foundation/settings/settingsStore.ts";
 import type { VqQueue as VqQueueClass, VqStack as VqStackClass } from "./foundation/queue.ts";
 import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcrumbs.ts";
 
@@ -15,6 +16,7 @@ declare global {
 
   // ── qz.min: the framework ────────────────────────────────────────────────
   var qz: Qz;
+
   // ── constants: page-wide constants (one per name; read-only) ─────────────
   // The attribute name "url" lives in URLATTR: a global URL would replace the
   // platform's address constructor.
@@ -213,6 +215,36 @@ declare global {
   var UpdateBreadCrumbsMarker: typeof import("./foundation/breadcrumbs.ts").UpdateBreadCrumbsMarker;
   var writeBreadCrumbs: typeof import("./foundation/breadcrumbs.ts").writeBreadCrumbs;
 
+  // ── settings: the settings store ─────────────────────────────────────────
+  /** Fixes the store position to the help root of the given common root. */
+  var initSettings: (commonRootRelPath: string | null) => void;
+  /** Calls back with the setting's text; false when no backend exists (the callback then never runs). */
+  var readSetting: (name: string, callback?: SettingCallback, arg1?: unknown, arg2?: unknown) => boolean;
+  var saveSetting: (name: string, value: string, bPersistent?: boolean) => void;
+  /** The value of the cookie named exactly `name`, or "". */
+  var getCookie: (name: string) => string;
+  var gbCookieSupported: boolean | null;
+  var gbCookieSupportedWithoutPath: boolean | null;
+  var gbLocalStorageSupported: boolean | null;
+  var cookieRequestQ: SettingsFifo<CookieRequest>;
+  var gIFrameElem: HTMLIFrameElement | null;
+  var gbIFrameLoading: boolean;
+  var gbIFrameLoaded: boolean;
+
+  // ── vqlang: language tables ──────────────────────────────────────────────
+  /** -1, 0 or 1: case- and accent-folding order of two texts; a prefix sorts first. */
+  var compare: (strText1: string, strText2: string) => number;
+  var getCharCode: (code: number) => number;
+  var getAccentCharOrder: (str: string, i: number) => number;
+  var getBiggestChar: () => string;
+  /** Stop words, sorted ascending under `compare`. */
+  var gaFtsStop: string[];
+  /** Stem suffixes in the order callers try them. */
+  var gaFtsStem: string[];
+  /** 0: whole-word matching. */
+  var gsSubstrSrch: number;
+  var gsBiggestChar: string;
+  var gbXvLang: boolean;
   // ── vqver (declared early by a user) ─────────────────────────────────────
   var gbIE5: boolean;
   var gbIE10: boolean;

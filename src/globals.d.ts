@@ -245,6 +245,15 @@ declare global {
   var gsSubstrSrch: number;
   var gsBiggestChar: string;
   var gbXvLang: boolean;
+  // ── XmlJsReader: the XML-in-script loader ───────────────────────────────
+  /** Where a data file puts its XML text; null between loads. */
+  var gXMLBuffer: string | null;
+  /** Texts of the data files read so far, by requested path. */
+  var gFileNameToXMLMap: Map<string, string>;
+  var XmlJsReader: typeof import("./foundation/loader/xmlJsReader.ts").XmlJsReader;
+  var XmlInfo: typeof import("./foundation/loader/xmlJsReader.ts").XmlInfo;
+  var xmlJsReader: import("./foundation/loader/xmlJsReader.ts").XmlJsReader;
+
   // ── vqver (declared early by a user) ─────────────────────────────────────
   var gbIE5: boolean;
   var gbIE10: boolean;

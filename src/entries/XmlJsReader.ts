@@ -1,0 +1,3 @@
+import { installXmlJsReader } from "../foundation/loader/xmlJsReader.ts";
+
+installXmlJsReader(globalThis);

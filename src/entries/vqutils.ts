@@ -1,0 +1,3 @@
+import { installVqutils } from "../foundation/vqutils/install.ts";
+
+installVqutils(globalThis);

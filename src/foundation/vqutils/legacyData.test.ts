@@ -4,7 +4,7 @@ import { installVqutils } from "./install.ts";
 beforeEach(() => {
   document.body.replaceChildren();
   installVqutils(globalThis);
-  globalThis.gbSafari3 = true;
+  Object.assign(globalThis, { gbSafari3: true });
 });
 
 describe("loadData", () => {
@@ -24,7 +24,7 @@ describe("loadData", () => {
 
   it("waits for the body when the holder cannot be inserted yet", () => {
     vi.useFakeTimers();
-    globalThis.gbSafari3 = false;
+    Object.assign(globalThis, { gbSafari3: false });
     loadData("data/late.htm");
     expect(document.getElementById("dataDiv0")).toBeNull();
     vi.advanceTimersByTime(100);

@@ -1,0 +1,101 @@
+/**
+ * Checked accessors of the model records, the engine's word equality and the
+ * caret tests of the controller.
+ *
+ * The records come from data files, so every accessor checks the shape it
+ * relies on and answers nothing rather than failing. A node is told from a
+ * rank trailer by its shape alone: a node has a count of at least 1 at index
+ * 1, a trailer has one element or a 0 there, so a trailer is never taken for
+ * a word.
+ */
+import { FIRST_PREDICTION, MAP, MODEL, type ModelNode, type NodeList, type WordEntry } from "./indices.ts";
+
+/** True for a `[WORD_HASH, COUNT, NEXT_MODEL?]` node, false for a trailer or anything else. */
+export function isModelNode(item: unknown): item is ModelNode {
+  if (!Array.isArray(item) || item.length < 2) return false;
+  const count: unknown = item[MODEL.COUNT];
+  return typeof count === "number" && count >= 1 && typeof item[MODEL.WORD_HASH] === "number";
+}
+
+/** Element `NEXT_MODEL` of a node of more than two elements. */
+export function getNextModel(node: unknown): NodeList | undefined {
+  if (!Array.isArray(node) || node.length <= 2) return undefined;
+  const next: unknown = node[MODEL.NEXT_MODEL];
+  return Array.isArray(next) ? (next as NodeList) : undefined;
+}
+
+/** The NEXT list of a word model, or its PREVIOUS list when asked; never one for the other. */
+export function getFirstLevelNextModel(wordModel: unknown, previous?: boolean): NodeList | undefined {
+  if (!Array.isArray(wordModel)) return undefined;
+  let list: unknown;
+  if (!previous) list = wordModel.length > 0 ? wordModel[FIRST_PREDICTION.NEXT] : undefined;
+  else list = wordModel.length > 1 ? wordModel[FIRST_PREDICTION.PREVIOUS] : undefined;
+  return Array.isArray(list) ? (list as NodeList) : undefined;
+}
+
+/** The first element of a list when it is a node (lists are ordered by first letter, not by count). */
+export function getFirstPrediction(list: unknown): ModelNode | undefined {
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const first: unknown = list[0];
+  return isModelNode(first) ? first : undefined;
+}
+
+export function getSafeElement(list: unknown, i: number): unknown {
+  return Array.isArray(list) && list.length > i ? list[i] : undefined;
+}
+
+/** Element `COUNT` of a node; 0 when there is none. */
+export function getCountfromModel(node: unknown): number {
+  const count = getSafeElement(node, MODEL.COUNT);
+  return typeof count === "number" ? count : 0;
+}
+
+/** Element `COUNT` of a word entry; 0 when there is none. */
+export function getCountfromWordHash(entry: unknown): number {
+  const count = getSafeElement(entry, MAP.COUNT);
+  return typeof count === "number" ? count : 0;
+}
+
+/** The word of an entry, when it has one. */
+export function getEntryWord(entry: WordEntry | undefined): string | undefined {
+  const word = getSafeElement(entry, MAP.WORD);
+  return typeof word === "string" ? word : undefined;
+}
+
+/**
+ * 0 when two texts are equal under the language tables' collation (letter
+ * case and folded accents aside). Callers only ever test for 0.
+ */
+export function compareNoCase(a: string, b: string): number {
+  return compare(a, b);
+}
+
+/** The caret record the controller builds from a key event. */
+export interface CaretState {
+  text: string;
+  selStart: number;
+}
+
+export function isPrevious(state: CaretState): boolean {
+  return state.selStart < state.text.length;
+}
+
+/** Suggestions are offered only with the caret at an end of the text or beside a blank. */
+export function shouldShowSuggestion(state: CaretState): boolean {
+  const { text, selStart } = state;
+  if (selStart === 0 || selStart === text.length) return true;
+  return text.length > 0 && (text.charAt(selStart) === " " || text.charAt(selStart - 1) === " ");
+}
+
+export function shouldAppendSpace(state: CaretState): boolean {
+  const { text, selStart } = state;
+  return text.length > 0 && selStart === text.length && !text.endsWith(" ");
+}
+
+/** Differing positions over the common length, plus what `a` has beyond `b`. */
+export function hammingDistance(a: string, b: string): number {
+  const common = Math.min(a.length, b.length);
+  let distance = 0;
+  for (let i = 0; i < common; i++) if (a[i] !== b[i]) distance++;
+  return distance + Math.max(0, a.length - b.length);
+}

@@ -1,14 +1,17 @@
 /**
  * Builds every script the pages load: one IIFE bundle per file in src/entries/,
  * written to www/template/scripts/ under the entry's own name ("qz.min.ts" ->
- * "qz.min.js"). A source module may belong to one bundle only: two copies of a
- * module would mean two copies of its state in one page, so the build fails.
+ * "qz.min.js"). Scripts that live elsewhere in the help root sit in a
+ * subfolder of src/entries/ named in `entryFolders` (the layout skin's
+ * settings, the help root's own scripts). A source module may belong to one
+ * bundle only: two copies of a module would mean two copies of its state in
+ * one page, so the build fails.
  *
  * Generators of book data (search database, suggestion model, ...) register in
  * ./generators.ts and run after the bundles.
  */
 import { build, type Metafile } from "esbuild";
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { runGenerators } from "./generators.ts";
@@ -16,6 +19,38 @@ import { runGenerators } from "./generators.ts";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const entriesDir = path.join(root, "src/entries");
 export const scriptsDir = path.join(root, "www/template/scripts");
+
+/** Subfolders of src/entries/ and the folder of the help root their scripts go to. */
+export const entryFolders: Record<string, string> = {
+  "": scriptsDir,
+  skinVeltrane: path.join(root, "www/template/skinVeltrane"),
+  helproot: path.join(root, "www"),
+};
+
+interface Entry {
+  /** Unique bundle name, with its subfolder: "qz.min", "skinVeltrane/usersettings". */
+  name: string;
+  source: string;
+  outfile: string;
+}
+
+export function listEntries(): Entry[] {
+  const entries: Entry[] = [];
+  for (const [folder, outDir] of Object.entries(entryFolders)) {
+    const dir = path.join(entriesDir, folder);
+    if (!existsSync(dir)) continue;
+    for (const file of readdirSync(dir)) {
+      if (!file.endsWith(".ts") || file.endsWith(".test.ts")) continue;
+      const base = file.slice(0, -3);
+      entries.push({
+        name: folder ? `${folder}/${base}` : base,
+        source: path.join(dir, file),
+        outfile: path.join(outDir, `${base}.js`),
+      });
+    }
+  }
+  return entries;
+}
 
 /** Modules that are allowed in several bundles: none carry state. */
 function isSharedWithoutState(input: string): boolean {
@@ -39,14 +74,13 @@ export function findSharedModules(metafiles: Map<string, Metafile>): Map<string,
 }
 
 export async function buildScripts(): Promise<void> {
-  const entries = readdirSync(entriesDir).filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"));
+  const entries = listEntries();
   const metafiles = new Map<string, Metafile>();
   await Promise.all(
-    entries.map(async (file) => {
-      const name = file.slice(0, -3);
+    entries.map(async ({ name, source, outfile }) => {
       const result = await build({
-        entryPoints: [path.join(entriesDir, file)],
-        outfile: path.join(scriptsDir, `${name}.js`),
+        entryPoints: [source],
+        outfile,
         bundle: true,
         format: "iife",
         target: "es2020",
@@ -64,7 +98,7 @@ export async function buildScripts(): Promise<void> {
     const lines = [...shared].map(([mod, bundles]) => `  ${mod}: ${bundles.join(", ")}`);
     throw new Error(`modules bundled into more than one script:\n${lines.join("\n")}`);
   }
-  console.log(`built ${entries.length} scripts into ${path.relative(root, scriptsDir)}/`);
+  console.log(`built ${entries.length} scripts into www/`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,0 +1,58 @@
+/**
+ * Generates and checks the search database of a folder of topic pages.
+ *
+ *   tsx tools/search/generate.ts <project folder> [--budget N] [--rows N]
+ *
+ * writes <project folder>/xvxdata/ from every .htm/.html page under the
+ * folder (xvxdata/ and template/ excepted), in path order. The build runs
+ * `generateSampleBookDatabase`, which takes the sample book's topic pages in
+ * table-of-contents order.
+ */
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { readTopics } from "../book/toc.ts";
+import { buildDatabase, findTopicPages, orderTopics, readTopicSources, writeDatabase, type BuildOptions } from "./builder.ts";
+import { checkDatabase, type CheckResult } from "./checker.ts";
+
+export interface GenerateOptions extends BuildOptions {
+  /** Only pages under this folder of the project count as topics. */
+  topicFolder?: string;
+  /** Topic urls in table-of-contents order; the others follow by path. */
+  tocUrls?: string[];
+}
+
+/** Builds, writes and checks; throws with every problem the checker found. */
+export function generateSearchDatabase(projectDir: string, options: GenerateOptions = {}): CheckResult {
+  const pages = orderTopics(findTopicPages(projectDir, options.topicFolder ?? ""), options.tocUrls ?? []);
+  const database = buildDatabase(readTopicSources(projectDir, pages), options);
+  const dir = writeDatabase(projectDir, database);
+  const check = checkDatabase(dir);
+  if (check.errors.length > 0) {
+    throw new Error(`search database in ${dir} breaks the format rules:\n  ${check.errors.slice(0, 50).join("\n  ")}`);
+  }
+  return check;
+}
+
+export function generateSampleBookDatabase(wwwRoot: string): CheckResult {
+  return generateSearchDatabase(wwwRoot, { topicFolder: "Tolv", tocUrls: readTopics().map((t) => t.url) });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const folder = args.find((a, i) => !a.startsWith("--") && !args[i - 1]?.startsWith("--"));
+  const option = (name: string): number | undefined => {
+    const at = args.indexOf(name);
+    return at >= 0 ? Number(args[at + 1]) : undefined;
+  };
+  if (!folder) {
+    console.error("usage: tsx tools/search/generate.ts <project folder> [--budget N] [--rows N]");
+    process.exit(2);
+  }
+  try {
+    const result = generateSearchDatabase(path.resolve(folder), { packageBudget: option("--budget"), topicTableRows: option("--rows") });
+    console.log(`${result.topics} topics, ${result.stems} stems in ${result.packages} packages`);
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+}

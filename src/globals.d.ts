@@ -4,6 +4,7 @@
  * Sections follow the scripts that define the globals.
  */
 import type { Qz } from "./framework/qz.ts";
+import type { ChainTrail, ScreenMatch as ChainScreenMatch, ScreenObject as ChainScreenObject } from "./foundation/chain/screens.ts";
 import type { CookieRequest, Fifo as SettingsFifo, SettingCallback } from "./foundation/settings/settingsStore.ts";
 import type { VqQueue as VqQueueClass, VqStack as VqStackClass } from "./foundation/queue.ts";
 import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcrumbs.ts";
@@ -258,12 +259,84 @@ declare global {
   var gbIE5: boolean;
   var gbIE10: boolean;
 
-  // ── loadparentdata (declared early by a user) ────────────────────────────
-  var loadParentDataForSyncing: (commonRootRelPath: string, flowType: number) => void;
+  // ── loadscreen: screen profiles ──────────────────────────────────────────
+  /** Outcome of each project's screen matching, by project path as the caller spelt it. */
+  var gScreenRelPathMap: Map<string, ChainScreenMatch>;
+  var getDeviceMatchingScreen: (xmlDoc: Document | null) => ChainScreenObject | null;
+  /** Reads relPath's screen data (never from the cache) and continues the flow. */
+  var loadScreens: (flowType: number, relPath: string, data?: unknown, trail?: ChainTrail) => void;
+  /** Like loadScreens, but a cached match with a folder continues at once. */
+  var loadScreenData: (relPath: string, flowType: number, data?: unknown, trail?: ChainTrail) => void;
+  var returnScreenDataCall: (flowType: number, relPath: string, scrFolder: string | null, data?: unknown, trail?: ChainTrail) => void;
+  var redirectToScreenURL: () => void;
+
+  // ── loadparentdata: the parent-project chain ─────────────────────────────
+  var gbLoadingParentData: boolean;
+  var gbParentDataLoaded: boolean;
+  var gFlowTypeArrParentData: number[];
+  /** Screen folder and common root of the top project the start-up climb reached. */
+  var gFinalRootRelPath: string;
+  var gFinalCommonRootRelPath: string;
+  /** This project's book path in its masters' merged TOC, and its chain of order marks. */
+  var gTocChildPrefixStr: string;
+  var gTocChildOrder: string;
+  /** Requests the start-up climb for a flow; path null is the page's own common root. */
+  var initAndLoadParentData: (path: string | null, flowType: number) => void;
+  /** One more level of the start-up climb from a project whose screen is known (a topic page starts here). */
+  var loadParentData: (commonRootRelPath: string, flowType: number) => void;
+  var returnParentDataCall: () => void;
+  var doReturnParentDataCallAction: (flowType: number) => void;
+  var loadParentDataForSyncing: (commonRootRelPath: string, flowType: number, trail?: ChainTrail) => void;
+  var returnParentDataCallForSyncing: (
+    flowType: number,
+    childName: string | null,
+    finalRootRelPath?: string,
+    finalCommonRootRelPath?: string,
+    trail?: ChainTrail,
+  ) => void;
+  /** Continuations of flows that no script of this help defines; undefined unless a page adds them. */
+  var displayToc: ((rootRelPath: string, commonRootRelPath: string) => void) | undefined;
+  var loadProjData: ((rootRelPath: string, commonRootRelPath: string, data: unknown) => void) | undefined;
+
+  // ── loadprojdata: child projects and syncing levels ──────────────────────
+  var gbLoadingProjData: boolean;
+  var gbProjDataLoaded: boolean;
+  var gFlowTypeArrProjData: number[];
+  var gChildProjUrlQueue: VqQueueClass<string>;
+  /** Screen roots of the starting project and its reachable children, breadth-first. */
+  var gChildRootRelPathArr: string[];
+  var initAndCollectAllChildPaths: (rootRelPath: string, commonRootRelPath: string, flowType: number) => void;
+  var collectAllChildPaths: (rootRelPath: string, commonRootRelPath: string, flowType: number) => void;
+  var returnProjDataCall: () => void;
+  var doReturnProjDataCallAction: (flowType: number) => void;
+  var loadProjDataForSyncing: (flowType: number, rootRelPath: string, commonRootRelPath: string, childName: string, trail?: ChainTrail) => void;
+  var returnProjDataCallForSyncing: (
+    flowType: number,
+    projXmlDoc: Document | null,
+    rootRelPath?: string | null,
+    commonRootRelPath?: string | null,
+    childName?: string | null,
+    trail?: ChainTrail,
+  ) => void;
+  var extractParentProjBCInfo: (remote: Element, masterRootRelPath: string) => void;
+  var extractParentProjTocSyncInfo: (remote: Element) => void;
+  var displayIdx: ((roots: string[]) => void) | undefined;
+  var displayGlo: ((roots: string[]) => void) | undefined;
+
+  // ── vqtopic (declared early by a user) ───────────────────────────────────
+  var syncToc: ((tocChildPrefixStr: string, tocChildOrder: string) => void) | undefined;
+
+  // ── vqfhost (declared early by a user) ───────────────────────────────────
+  var ftsContextLoaded: ((roots: string[]) => void) | undefined;
+
+  // ── loadcsh (declared early by a user) ───────────────────────────────────
+  var loadCSH: ((roots: string[]) => void) | undefined;
 
   // ── page inline globals (declared early by a user) ───────────────────────
   /** From the page to its project's common root: "." on the layout page, "../.." on a topic page. */
   var gCommonRootRelPath: string;
+  /** From the page to its project's screen folder: "." on the layout page, "../.." on a topic page. */
+  var gRootRelPath: string;
 }
 
 export {};

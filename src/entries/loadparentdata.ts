@@ -1,0 +1,3 @@
+import { installParentDataLoader } from "../foundation/chain/parentData.ts";
+
+installParentDataLoader(globalThis);

@@ -1,0 +1,3 @@
+import { installProjDataLoader } from "../foundation/chain/projData.ts";
+
+installProjDataLoader(globalThis);

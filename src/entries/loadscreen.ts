@@ -1,0 +1,3 @@
+import { installScreenLoader } from "../foundation/chain/screens.ts";
+
+installScreenLoader(globalThis);

@@ -99,6 +99,28 @@ describe("start-up climb", () => {
     expect(page.log.filter((line) => line.startsWith("settings"))).toHaveLength(1);
   });
 
+  it("still ends, with the hook, when a level of the climb breaks", async () => {
+    const page = chainPage("chain/leaf/index.html", LAYOUT);
+    globalThis.loadScreenData = () => {
+      throw new Error("screen loader missing");
+    };
+    initAndLoadParentData(null, SCR_NONE);
+    await page.settle();
+    expect([gFinalRootRelPath, gFinalCommonRootRelPath]).toEqual([".", "."]);
+    expect(page.log).toEqual(["settings .", "project loaded"]);
+  });
+
+  it("keeps its final roots when a screen answer for the climb comes after the end", async () => {
+    const page = chainPage("standalone/index.html", LAYOUT);
+    initAndLoadParentData(null, SCR_NONE);
+    await page.settle();
+    loadScreens(SCR_NONE, "../elsewhere");
+    returnScreenDataCall(SCR_PARENT_FTS, "./../x", ".");
+    await page.settle();
+    expect([gFinalRootRelPath, gFinalCommonRootRelPath]).toEqual([".", "."]);
+    expect(page.log.filter((line) => line === "project loaded")).toHaveLength(1);
+  });
+
   it("does nothing after the hook for flows without a continuation in this help", async () => {
     const page = chainPage("standalone/index.html", LAYOUT);
     initAndLoadParentData(null, SCR_NONE);

@@ -90,14 +90,21 @@ export function installParentDataLoader(scope: typeof globalThis, pageUrl: () =>
         return;
       }
       const masterPath = `${commonRootRelPath}/${master.url}`;
-      const masterAddress = address(masterPath);
-      if (reached.has(masterAddress)) {
-        report(`project chain loops back to ${masterPath}; the climb ends here`);
+      try {
+        const masterAddress = address(masterPath);
+        if (reached.has(masterAddress)) {
+          report(`project chain loops back to ${masterPath}; the climb ends here`);
+          scope.returnParentDataCall();
+          return;
+        }
+        reached.add(masterAddress);
+        scope.loadScreenData(masterPath, flowType);
+      } catch (err) {
+        // An unreadable master address (or a missing screen loader) ends the
+        // climb here rather than leaving the page waiting for its hook.
+        report(`project chain stopped at ${masterPath}: ${String(err)}`);
         scope.returnParentDataCall();
-        return;
       }
-      reached.add(masterAddress);
-      scope.loadScreenData(masterPath, flowType);
     });
   }
 

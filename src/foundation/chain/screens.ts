@@ -99,6 +99,11 @@ export function matchScreen(xmlDoc: Document | null, device: Device): ScreenObje
   return fallback;
 }
 
+/** Flows whose screen matchings are levels of the start-up climb. */
+function isStartupFlow(flowType: number): boolean {
+  return [SCR_NONE, SCR_PARENT_TOC, SCR_PARENT_IDX, SCR_PARENT_GLO, SCR_PARENT_FTS].includes(flowType);
+}
+
 function join(folder: string, name: string): string {
   return `${folder}/${name}`;
 }
@@ -120,7 +125,13 @@ export function installScreenLoader(scope: typeof globalThis, device: () => Devi
       const match = scope.getDeviceMatchingScreen(xmlDoc);
       const folder = match?.folder ?? null;
       scope.gScreenRelPathMap.set(relPath, { folder, defaultURL: match?.defaultURL ?? null });
-      scope.returnScreenDataCall(flowType, relPath, folder, data, trail);
+      try {
+        scope.returnScreenDataCall(flowType, relPath, folder, data, trail);
+      } catch (err) {
+        report(`project chain stopped at ${relPath}: ${String(err)}`);
+        // Whatever broke, the page still needs the end of its start-up climb.
+        if (isStartupFlow(flowType) && typeof scope.returnParentDataCall === "function") scope.returnParentDataCall();
+      }
     });
   }
 
@@ -170,6 +181,8 @@ export function installScreenLoader(scope: typeof globalThis, device: () => Devi
       case SCR_PARENT_GLO:
       case SCR_PARENT_FTS:
       case SCR_NONE:
+        // The start-up climb runs once; a late answer must not move its final roots.
+        if (scope.gbParentDataLoaded) return;
         if (root === null) {
           scope.returnParentDataCall();
           return;

@@ -1,3 +1,6 @@
-import { createQz } from "../framework/qz.ts";
+import { createQz, startFramework } from "../framework/qz.ts";
+import { installScreenMatching } from "../framework/screens.ts";
 
-globalThis.qz = createQz({});
+globalThis.qz = createQz();
+startFramework(globalThis.qz);
+installScreenMatching(globalThis.qz.model);

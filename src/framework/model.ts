@@ -11,7 +11,9 @@
  *     record are gathered into a record when that key is read.
  *   - Keys of the ".e." area are event keys: they notify on every
  *     publication, an unchanged value too. Other keys notify only when the
- *     value they read actually changed (compared with ===).
+ *     value they read actually changed (compared with ===); a record
+ *     published again always notifies, since it may have been changed in
+ *     place.
  *   - Publishing no value (undefined) clears the key.
  *   - Keys are stored in Maps: "__proto__" or "constructor" are ordinary keys.
  *
@@ -116,7 +118,9 @@ export class Model {
 
     this.store(segments, value);
 
-    const changed = event || old !== value;
+    // A record published again may have been changed in place by its owner,
+    // so it counts as changed even when it is the same object.
+    const changed = event || old !== value || isRecord(value);
     const due: Subscription[] = [];
     if (changed) {
       due.push(...target.subs);
@@ -126,7 +130,11 @@ export class Model {
       if (event || before.get(p) !== this.get(p)) due.push(...node.subs);
     }
     due.sort((a, b) => a.seq - b.seq);
-    for (const sub of due) this.deliver(sub);
+    // Each subscriber gets the value its key had right after this publication,
+    // even when an earlier subscriber publishes again before its turn.
+    const values = new Map<string, unknown>();
+    for (const sub of due) if (!values.has(sub.key)) values.set(sub.key, this.get(sub.key));
+    for (const sub of due) this.deliver(sub, values.get(sub.key));
 
     for (const listener of this.publishListeners.slice()) {
       try {
@@ -201,10 +209,10 @@ export class Model {
     };
   }
 
-  private deliver(sub: Subscription): void {
+  private deliver(sub: Subscription, value: unknown = this.get(sub.key)): void {
     if (!sub.active) return;
     try {
-      sub.callback(this.get(sub.key), sub.key);
+      sub.callback(value, sub.key);
     } catch (err) {
       debug("error", `subscriber of ${sub.key} failed: ${err instanceof Error ? err.message : String(err)}`);
     }

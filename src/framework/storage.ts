@@ -1,0 +1,62 @@
+/**
+ * `qz.storage`: small values kept across visits in the web view's persistent
+ * key-value storage, under a namespace (the project's identifier, or the
+ * favourites' own). One namespace is open at a time; `init` switches it.
+ *
+ * Values are stored as JSON text, so a text comes back as the same text and a
+ * list of records as an equal list. Storage may be missing, full or refuse
+ * access (private modes, file pages in some web views): then nothing is kept,
+ * `fetch` answers undefined and nothing throws.
+ */
+import { debug } from "./debug.ts";
+
+export interface QzStorage {
+  init(namespace: string): void;
+  persist(key: string, value: unknown): void;
+  /** The stored value, or undefined when there is none or it cannot be read. */
+  fetch(key: string): unknown;
+}
+
+function defaultBackend(): Storage | null {
+  return globalThis.localStorage ?? null;
+}
+
+export function createStorage(backend: () => Storage | null | undefined = defaultBackend): QzStorage {
+  let namespace = "";
+  const fullKey = (key: string): string => (namespace ? `${namespace}:${key}` : key);
+  const open = (): Storage | null => {
+    try {
+      return backend() ?? null;
+    } catch {
+      // Reading window.localStorage itself throws where storage is refused.
+      return null;
+    }
+  };
+
+  return {
+    init(name: string): void {
+      namespace = String(name ?? "");
+    },
+    persist(key: string, value: unknown): void {
+      const store = open();
+      if (!store) return;
+      try {
+        if (value === undefined) store.removeItem(fullKey(key));
+        else store.setItem(fullKey(key), JSON.stringify(value));
+      } catch (err) {
+        debug("warn", `storage refused ${key}: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    },
+    fetch(key: string): unknown {
+      const store = open();
+      if (!store) return undefined;
+      try {
+        const text = store.getItem(fullKey(key));
+        return text === null ? undefined : JSON.parse(text);
+      } catch (err) {
+        debug("warn", `storage could not read ${key}: ${err instanceof Error ? err.message : String(err)}`);
+        return undefined;
+      }
+    },
+  };
+}

@@ -246,6 +246,23 @@ declare global {
   var gsSubstrSrch: number;
   var gsBiggestChar: string;
   var gbXvLang: boolean;
+
+  // ── vqtopic: search-term highlighting ────────────────────────────────────
+  /** Starts one highlight run: settings, terms of the address, marking, scroll. */
+  var applyHighlight: () => void;
+  var callbackHighlightSettingRead: (value: string) => void;
+  var callbackHighlightTxtColorRead: (value: string) => void;
+  var callbackHighlightBgColorRead: (value: string) => void;
+  var StartHighLightSearch: () => void;
+  var highlightDocument: () => void;
+  /** Appends the terms of one text to the run's terms. */
+  var findSearchTerms: (text: string, skip: boolean) => void;
+  var GetStem: (word: string) => string;
+  var IsStopWord: (word: string, list: readonly string[]) => boolean;
+
+  // ── xnvidhtm: popups and effects ─────────────────────────────────────────
+  /** The text without leading and trailing white space. */
+  var trim: (text: string) => string;
   // ── XmlJsReader: the XML-in-script loader ───────────────────────────────
   /** Where a data file puts its XML text; null between loads. */
   var gXMLBuffer: string | null;

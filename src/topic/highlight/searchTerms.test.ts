@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { compare } from "../../foundation/lang/collation.ts";
+import { gaFtsStem, gaFtsStop } from "../../foundation/lang/wordLists.ts";
+import { EST_PHRASE, EST_STEM, EST_TERM, findSearchTerms, GetStem, type TermLanguage, type TermList } from "./searchTerms.ts";
+
+const language: TermLanguage = {
+  compare,
+  stopWords: gaFtsStop,
+  stems: gaFtsStem,
+  isNonAscii: (word) => /[^\u0000-\u0080]/.test(word),
+};
+
+function gather(...texts: string[]): TermList {
+  const list: TermList = { gaSearchTerms: [], gaSearchTermType: [], gbPhraseTerm: false };
+  for (const text of texts) findSearchTerms(text, false, list, language);
+  return list;
+}
+
+describe("findSearchTerms", () => {
+  it.each([
+    ["walks", ["walks", "walked", "walkes", "walker", "walke", "walkingly", "walking", "walkly"]],
+    ["stopped", ["stopped", "stoped", "stopes", "stoper", "stope", "stops", "stopingly", "stoping", "stoply"]],
+    ["cat NOT dog mouse OR bird", ["cat", "bird"]],
+    ["NOT dog AND cat", ["cat"]],
+    ["cat not dog and bird", ["cat", "bird"]],
+    ["And cat", ["cat"]],
+    ['sensor "never closed', ["sensor"]],
+    ['sensor "" cat', ["sensor"]],
+    ['"red button"', ["red button"]],
+    ['cat"red button"', ["cat", "red button"]],
+    ["the", []],
+    ["THE", []],
+    ["The", []],
+    ['"The"', []],
+    ["", []],
+    ["cat|dog&bird~", ["cat", "dog", "bird"]],
+    ["cat,  bird", ["cat", "bird"]],
+    ["résumés", ["résumés"]],
+  ])("%j gives %j", (text, terms) => {
+    expect(gather(text).gaSearchTerms).toEqual(terms);
+  });
+
+  it("records the kind of each term and switches to phrase mode for a phrase", () => {
+    const list = gather('"red button" tests');
+    expect(list.gaSearchTermType.slice(0, 3)).toEqual([EST_PHRASE, EST_TERM, EST_STEM]);
+    expect(list.gbPhraseTerm).toBe(true);
+    expect(gather("tests").gbPhraseTerm).toBe(false);
+  });
+
+  it("starts each text with the skip state it is given", () => {
+    const list: TermList = { gaSearchTerms: [], gaSearchTermType: [], gbPhraseTerm: false };
+    findSearchTerms("dog OR cat", true, list, language);
+    expect(list.gaSearchTerms).toEqual(["cat"]);
+  });
+});
+
+describe("GetStem", () => {
+  it.each([
+    ["walks", "walk"],
+    ["stopped", "stop"],
+    ["running", "run"],
+    ["happily", "happi"],
+    ["boxes", "box"],
+    ["is", "is"],
+    ["cat", "cat"],
+    ["cafés", "cafés"],
+  ])("%j -> %j", (word, stem) => {
+    expect(GetStem(word, language)).toBe(stem);
+  });
+
+  it("keeps every word without suffixes to try", () => {
+    expect(GetStem("walks", { ...language, stems: [] })).toBe("walks");
+  });
+});

@@ -1,0 +1,132 @@
+/**
+ * Reading the search text the way the search reads a query: operators,
+ * quoted phrases, stop words, and the stem variants of each word, so a hit
+ * on "walked" is marked for a search on "walks".
+ */
+
+export const EST_TERM = 1;
+export const EST_PHRASE = 2;
+export const EST_STEM = 3;
+export type SearchTermType = typeof EST_TERM | typeof EST_PHRASE | typeof EST_STEM;
+
+export const gsQuote = '"';
+
+/** The characters that end a word, for the query and for the topic's text alike. */
+export const gsFtsBreakChars =
+  "\t\r\n\"\\ .,!@#$%^&*()~'`:;<>?/{}[]|+-=" +
+  "\u0085\u0092\u0093\u0094\u0095\u0096\u0097\u0099\u00A9\u00AE\u00B7";
+
+const BREAKS = new Set(gsFtsBreakChars);
+
+export function isBreakChar(character: string): boolean {
+  return BREAKS.has(character);
+}
+
+export function isQuote(character: string): boolean {
+  return character === gsQuote;
+}
+
+/** Index of the first double quote, -1 when there is none. */
+export function getLengthOfPhrase(text: string): number {
+  return text.indexOf(gsQuote);
+}
+
+/** What term gathering needs from the language tables and the utilities. */
+export interface TermLanguage {
+  compare(a: string, b: string): number;
+  stopWords: readonly string[];
+  stems: readonly string[];
+  isNonAscii(word: string): boolean;
+}
+
+export interface TermList {
+  gaSearchTerms: string[];
+  gaSearchTermType: SearchTermType[];
+  gbPhraseTerm: boolean;
+}
+
+export function IsStopWord(word: string, list: readonly string[], compare: (a: string, b: string) => number): boolean {
+  let low = 0;
+  let high = list.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const order = compare(word, list[mid]);
+    if (order === 0) return true;
+    if (order < 0) high = mid - 1;
+    else low = mid + 1;
+  }
+  return false;
+}
+
+export function GetStem(word: string, language: TermLanguage): string {
+  if (language.stems.length === 0 || language.isNonAscii(word)) return word;
+  for (const suffix of language.stems) {
+    if (suffix.length > word.length - 2 || !word.endsWith(suffix)) continue;
+    let stem = word.slice(0, word.length - suffix.length);
+    // "stopped" -> "stop": a doubled letter before the suffix belongs to the suffix.
+    if (stem.length >= 2 && stem[stem.length - 1] === stem[stem.length - 2]) stem = stem.slice(0, -1);
+    return stem;
+  }
+  return word;
+}
+
+const SKIP_OFF = new Set(["or", "OR", "and", "AND"]);
+const SKIP_ON = new Set(["not", "NOT"]);
+
+/** Appends the terms of one text to the list; `skip` is the skip state it starts with. */
+export function findSearchTerms(text: string, skip: boolean, list: TermList, language: TermLanguage): void {
+  let rest = text;
+  while (rest.length > 0) {
+    let at = -1;
+    for (let i = 0; i < rest.length; i++) {
+      if (BREAKS.has(rest[i])) {
+        at = i;
+        break;
+      }
+    }
+    let token: string;
+    let phrase = false;
+    if (at < 0) {
+      token = rest;
+      rest = "";
+    } else if (isQuote(rest[at]) && at === 0) {
+      const close = getLengthOfPhrase(rest.slice(1));
+      // An unclosed or empty phrase ends this text; the terms before it stay.
+      if (close <= 0) return;
+      token = rest.slice(1, close + 1);
+      phrase = true;
+      rest = rest.slice(close + 2);
+    } else if (isQuote(rest[at])) {
+      token = rest.slice(0, at);
+      rest = rest.slice(at);
+    } else {
+      token = rest.slice(0, at);
+      rest = rest.slice(at + 1);
+    }
+
+    if (SKIP_OFF.has(token)) {
+      skip = false;
+      continue;
+    }
+    if (SKIP_ON.has(token)) {
+      skip = true;
+      continue;
+    }
+    if (skip || token === "" || token === " " || IsStopWord(token, language.stopWords, language.compare)) continue;
+
+    list.gaSearchTerms.push(token);
+    list.gaSearchTermType.push(phrase ? EST_PHRASE : EST_TERM);
+    if (phrase) {
+      list.gbPhraseTerm = true;
+      continue;
+    }
+    const stem = GetStem(token, language);
+    if (stem === token) continue;
+    for (const suffix of language.stems) {
+      const variant = stem + suffix;
+      if (variant === token) continue;
+      list.gaSearchTerms.push(variant);
+      list.gaSearchTermType.push(EST_STEM);
+    }
+  }
+}

@@ -4,16 +4,19 @@
  * Sections follow the scripts that define the globals.
  */
 import type { Qz } from "./framework/qz.ts";
+import type { FrameworkUtils } from "./framework/utils.ts";
 import type { ChainTrail, ScreenMatch as ChainScreenMatch, ScreenObject as ChainScreenObject } from "./foundation/chain/screens.ts";
 import type { CookieRequest, Fifo as SettingsFifo, SettingCallback } from "./foundation/settings/settingsStore.ts";
 import type { VqQueue as VqQueueClass, VqStack as VqStackClass } from "./foundation/queue.ts";
 import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcrumbs.ts";
 
 declare global {
-  /** Utilities of the framework (`qz._`); the shared helpers add the address helpers. */
-  interface QzUtils {
-    [name: string]: unknown;
-  }
+  /**
+   * Utilities of the framework (`qz._`). Left open on purpose: the shared
+   * helpers and the layout script add their members to the same object and
+   * declare them by merging into this interface from their own section.
+   */
+  interface QzUtils extends FrameworkUtils {}
 
   // ── qz.min: the framework ────────────────────────────────────────────────
   var qz: Qz;

@@ -6,6 +6,9 @@
 import { Model } from "./model.ts";
 import { constants, type ConstantRegistry } from "./registry.ts";
 import { debug, debugChannel } from "./debug.ts";
+import { createStorage, type QzStorage } from "./storage.ts";
+import { createFrameworkUtils } from "./utils.ts";
+import { PUBLISH_MODE_PATH, registerFrameworkKeys } from "./frameworkKeys.ts";
 
 export interface QzServer {
   /** Answers true only when a help server took the search; this build has none. */
@@ -18,17 +21,32 @@ export interface Qz {
   /** Utilities; see QzUtils in the page-wide declarations. */
   _: QzUtils;
   qzs: QzServer;
+  storage: QzStorage;
   debug: typeof debug;
   debugChannel: typeof debugChannel;
+  /** The window's own print function, kept by the layout when it routes printing to the topic frame. */
+  layoutPrint?: () => void;
+  /** The layout's current filter merge of the project list. */
+  filterObject?: unknown;
 }
 
-export function createQz(utils: QzUtils): Qz {
+/** `extraUtils` lets tests put stand-ins beside (or over) the framework's own utilities. */
+export function createQz(extraUtils: Partial<QzUtils> = {}): Qz {
+  // The shared helpers complete `qz._` after this script; until then it holds the framework's own members.
+  const utils = Object.assign(createFrameworkUtils(), extraUtils) as QzUtils;
   return {
     model: new Model(),
     constants,
     _: utils,
     qzs: { doSearch: () => false },
+    storage: createStorage(),
     debug,
     debugChannel,
   };
+}
+
+/** Registers the framework's own names and publishes what callers wait for at start. */
+export function startFramework(qz: Qz): void {
+  registerFrameworkKeys(qz.constants);
+  qz.model.publish(PUBLISH_MODE_PATH, false);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { chainPage, DESKTOP } from "./chainTestPage.ts";
 import { _getFullPath as _getFullPathOfVqutils } from "../vqutils/paths.ts";
+import { writeBreadCrumbs as writeBreadCrumbsOfUtils } from "../breadcrumbs.ts";
 import { tocSyncStep } from "./projData.ts";
 
 const LAYOUT = { root: ".", common: "." };
@@ -237,6 +238,23 @@ describe("breadcrumb climb", () => {
     ];
     expect(gBreadCrumbInfo.map((slot) => slot.bcLinks)).toEqual([expected, expected]);
     expect(page.log).toEqual(["breadcrumbs"]);
+  });
+
+  it("gives the utilities' trail writer top home, top's further entry, then the nearest master's", async () => {
+    const page = chainPage("chain/leaf/Tolv/x/x.htm", TOPIC);
+    globalThis._getFullPath = _getFullPathOfVqutils;
+    globalThis.writeBreadCrumbs = writeBreadCrumbsOfUtils;
+    document.body.innerHTML = '<span id="brseq0"></span>';
+    globalThis.gBreadCrumbInfo = [new BreadCrumbInfo("", "breadcrumbs", ">", "Home", "h.htm")];
+    globalThis.gBCId = 1;
+    loadParentDataForSyncing(gCommonRootRelPath, SCR_PARENT_BC);
+    await page.settle();
+    const marker = document.getElementById("brseq0")!;
+    expect(marker.textContent).toBe("Top home > Top guide > Mid \\ section > ");
+    expect(Array.from(marker.querySelectorAll("a"), (a) => a.getAttribute("href"))).toEqual([
+      "../../../mid/../top/desk/index.html",
+      "../../../mid/s/sec/start.htm",
+    ]);
   });
 });
 

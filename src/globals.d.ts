@@ -9,6 +9,7 @@ import type { ChainTrail, ScreenMatch as ChainScreenMatch, ScreenObject as Chain
 import type { CookieRequest, Fifo as SettingsFifo, SettingCallback } from "./foundation/settings/settingsStore.ts";
 import type { VqQueue as VqQueueClass, VqStack as VqStackClass } from "./foundation/queue.ts";
 import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcrumbs.ts";
+import type { CshWindow as CshWindowRecord } from "./foundation/routing/cshData.ts";
 
 declare global {
   /**
@@ -250,6 +251,9 @@ declare global {
   var gsBiggestChar: string;
   var gbXvLang: boolean;
 
+  // ── common.min: tag helpers (members of qz._) ────────────────────────────
+  interface QzUtils extends Omit<import("./foundation/tags/tagExpressions.ts").TagHelpers, "memo"> {}
+
   // ── vqtopic: search-term highlighting ────────────────────────────────────
   /** Starts one highlight run: settings, terms of the address, marking, scroll. */
   var applyHighlight: () => void;
@@ -266,6 +270,68 @@ declare global {
   // ── xnvidhtm: popups and effects ─────────────────────────────────────────
   /** The text without leading and trailing white space. */
   var trim: (text: string) => string;
+  // ── vqutils: path, address and text helpers ─────────────────────────────
+  var _getPath: typeof import("./foundation/vqutils/paths.ts")._getPath;
+  var _getFullPath: typeof import("./foundation/vqutils/paths.ts")._getFullPath;
+  var _getRelativeFileName: typeof import("./foundation/vqutils/paths.ts")._getRelativeFileName;
+  var _getRelativePath: typeof import("./foundation/vqutils/paths.ts")._getRelativePath;
+  var _isAbsPath: typeof import("./foundation/vqutils/paths.ts")._isAbsPath;
+  var _isAbsPathToHost: typeof import("./foundation/vqutils/paths.ts")._isAbsPathToHost;
+  var _replaceSlash: typeof import("./foundation/vqutils/paths.ts")._replaceSlash;
+  var _getHost: typeof import("./foundation/vqutils/paths.ts")._getHost;
+  var _getHostNameFromURL: typeof import("./foundation/vqutils/paths.ts")._getHostNameFromURL;
+  var _getPathFromURL: typeof import("./foundation/vqutils/paths.ts")._getPathFromURL;
+  var _getFileNameFromPath: typeof import("./foundation/vqutils/paths.ts")._getFileNameFromPath;
+  var _getFullPathInOXL: typeof import("./foundation/vqutils/paths.ts")._getFullPathInOXL;
+  var _isHTTPUrl: typeof import("./foundation/vqutils/links.ts")._isHTTPUrl;
+  var _isRemoteUrl: typeof import("./foundation/vqutils/links.ts")._isRemoteUrl;
+  var IsInternal: typeof import("./foundation/vqutils/links.ts").IsInternal;
+  var IsHTTPURL: typeof import("./foundation/vqutils/links.ts").IsHTTPURL;
+  var _textToHtml_nonbsp: typeof import("./foundation/vqutils/text.ts")._textToHtml_nonbsp;
+  var _textToHtml: typeof import("./foundation/vqutils/text.ts")._textToHtml;
+  var _htmlToText: typeof import("./foundation/vqutils/text.ts")._htmlToText;
+  var getInnerText: typeof import("./foundation/vqutils/text.ts").getInnerText;
+  var _browserStringToText: typeof import("./foundation/vqutils/text.ts")._browserStringToText;
+  var excapeSingleQuotandSlash: typeof import("./foundation/vqutils/text.ts").excapeSingleQuotandSlash;
+  var IsNonAscii: typeof import("./foundation/vqutils/text.ts").IsNonAscii;
+  var PatchParametersForEscapeChar: typeof import("./foundation/vqutils/text.ts").PatchParametersForEscapeChar;
+  var getFontStyle: typeof import("./foundation/vqutils/text.ts").getFontStyle;
+  var xvFont: typeof import("./foundation/vqutils/text.ts").xvFont;
+  var sReplaceStringsDst: typeof import("./foundation/vqutils/text.ts").sReplaceStringsDst;
+  var sReplaceStringsSrc: typeof import("./foundation/vqutils/text.ts").sReplaceStringsSrc;
+  var getChildrenByTag: typeof import("./foundation/vqutils/elements.ts").getChildrenByTag;
+  var getElement: typeof import("./foundation/vqutils/elements.ts").getElement;
+  var getParentNode: typeof import("./foundation/vqutils/elements.ts").getParentNode;
+  var getElementsByTag: typeof import("./foundation/vqutils/elements.ts").getElementsByTag;
+  var removeThis: typeof import("./foundation/vqutils/elements.ts").removeThis;
+  var getClientHeight: typeof import("./foundation/vqutils/elements.ts").getClientHeight;
+  var HighLightElement: typeof import("./foundation/vqutils/elements.ts").HighLightElement;
+  var resetHighLight: typeof import("./foundation/vqutils/elements.ts").resetHighLight;
+  var removeItemFromArray: typeof import("./foundation/vqutils/elements.ts").removeItemFromArray;
+  var insertItemIntoArray: typeof import("./foundation/vqutils/elements.ts").insertItemIntoArray;
+  var loadData: typeof import("./foundation/vqutils/legacyData.ts").loadData;
+  var loadData_2: typeof import("./foundation/vqutils/legacyData.ts").loadData_2;
+  var insertDataDiv: typeof import("./foundation/vqutils/legacyData.ts").insertDataDiv;
+  var insertWhenBodyReady: typeof import("./foundation/vqutils/legacyData.ts").insertWhenBodyReady;
+  var loadDataXML: typeof import("./foundation/vqutils/legacyData.ts").loadDataXML;
+  var checkState: typeof import("./foundation/vqutils/legacyData.ts").checkState;
+  var onXMLResponse: typeof import("./foundation/vqutils/legacyData.ts").onXMLResponse;
+  var initializeData: typeof import("./foundation/vqutils/legacyData.ts").initializeData;
+  var window_BUnload: typeof import("./foundation/vqutils/legacyData.ts").window_BUnload;
+  /** The one element that `HighLightElement` marked. */
+  var goHighLighted: HTMLElement | null;
+  /** Base name of legacy data holders. */
+  var gsDivName: string;
+  var gnLoadDivNum: number;
+  var gsFileName: string;
+  /** Holder waiting for the document body; "" when none waits. */
+  var gsInsertBeforeEndHTML: string;
+  var sdocPath: string;
+  var xmlDoc: unknown;
+  var xmlHttp: unknown;
+  /** Set last by vqutils: every helper above is in place. */
+  var gbXvUtil: boolean;
+
   // ── XmlJsReader: the XML-in-script loader ───────────────────────────────
   /** Where a data file puts its XML text; null between loads. */
   var gXMLBuffer: string | null;
@@ -275,9 +341,52 @@ declare global {
   var XmlInfo: typeof import("./foundation/loader/xmlJsReader.ts").XmlInfo;
   var xmlJsReader: import("./foundation/loader/xmlJsReader.ts").XmlJsReader;
 
-  // ── vqver (declared early by a user) ─────────────────────────────────────
+  // ── vqver: browser capability flags (all false on a current web view) ───
+  var gbXvVer: boolean;
+  var gbIE: boolean;
+  var gbIE4: boolean;
   var gbIE5: boolean;
   var gbIE10: boolean;
+  var gbNav4: boolean;
+  var gbNav6: boolean;
+  var gbNav7: boolean;
+  var gbSafari: boolean;
+  var gbMac: boolean;
+  var gbOXLSSL: boolean;
+  var gbOpera6: boolean;
+  var gbOpera7: boolean;
+
+  // ── pageloader: the layout page's loader ─────────────────────────────────
+  var initPage: typeof import("./foundation/startup/pageLoader.ts").initPage;
+  var onPageLoad: typeof import("./foundation/startup/pageLoader.ts").onPageLoad;
+  var onPageUnload: typeof import("./foundation/startup/pageLoader.ts").onPageUnload;
+
+  // ── phonestart: stand-in for the phone shell's start script ─────────────
+  var domLoaded: () => void;
+
+  // ── usersettings: the layout skin's settings (a help author edits them) ──
+  var useTOC: unknown;
+  var useIDX: unknown;
+  var useGLO: unknown;
+  var delayLoadIdx: unknown;
+  var delayLoadGlo: unknown;
+  var useFilter: unknown;
+  var useFacebook: unknown;
+  var useTwitter: unknown;
+  var useSocial: unknown;
+  var defaultPane: string;
+  var mobileHeader: unknown;
+  var mobileTocDrilldown: unknown;
+  var useANDsearch: unknown;
+  var maxResults: number;
+  var desktopSidebarVisibleDefault: unknown;
+  var searchLocationBoolean: unknown;
+  var phone_max_width: number;
+  var tablet_max_width: number;
+  var titleColor: string;
+  var backgroundColor: string;
+  var logo: string;
+  var fontFamily: string;
 
   // ── loadscreen: screen profiles ──────────────────────────────────────────
   /** Outcome of each project's screen matching, by project path as the caller spelt it. */
@@ -343,16 +452,45 @@ declare global {
   var displayIdx: ((roots: string[]) => void) | undefined;
   var displayGlo: ((roots: string[]) => void) | undefined;
 
-  // ── vqtopic (declared early by a user) ───────────────────────────────────
+  // ── vqtopic: topic page start-up ─────────────────────────────────────────
+  /** Publishes the page's place in the table of contents; undefined on the layout page. */
   var syncToc: ((tocChildPrefixStr: string, tocChildOrder: string) => void) | undefined;
+  var verifyEnvironment: () => void;
+  var initializeTopic: () => void;
+  var publishTopicData: () => void;
+  /** Set by each topic page's inline script: its position in the table of contents ("0_16"). */
+  var gTopicId: string;
 
   // ── vqfhost (declared early by a user) ───────────────────────────────────
   var ftsContextLoaded: ((roots: string[]) => void) | undefined;
 
-  // ── loadcsh (declared early by a user) ───────────────────────────────────
+  // ── loadcsh: topic routing and context help (layout page only) ───────────
+  /** Shows a topic: in the frame, in a new window, or, for a context-help id, in the whole window. */
+  var loadTopic: (url: string) => void;
+  /** Context-help lookup over a root list; undefined on topic pages. */
   var loadCSH: ((roots: string[]) => void) | undefined;
+  var redirectToTopic: (bCSH: boolean) => void;
+  var showTopicWindow: (record: CshWindowRecord, bNewWindow: boolean) => void;
+  var getBrowserOptionString: (record: CshWindowRecord) => string;
+  var convertWindowName: (name: string) => string;
+  var gCSHWnd: CshWindowRecord;
+  /** The url that loadTopic was given last. */
+  var gDefTopicURL: string;
+  /** The topic being shown. */
+  var gTopicURL: string;
+  /** The last window opened for a topic. */
+  var gBrowserWnd: Window | null;
 
-  // ── page inline globals (declared early by a user) ───────────────────────
+  // ── showhidecontrols: context-help mode ──────────────────────────────────
+  var gShowHideTagsList: string[];
+  var doShowHide: (event?: unknown, bIgnoreUrlParam?: boolean) => void;
+  var onShowHideClick: () => void;
+
+  // ── page inline globals (the layout page's head; topic pages set the root paths too) ──
+  /** Name of the topic frame in the layout markup. */
+  var gTopicFrameName: string;
+  /** "#" and the first topic's path relative to the help root. */
+  var gDefaultTopic: string;
   /** From the page to its project's common root: "." on the layout page, "../.." on a topic page. */
   var gCommonRootRelPath: string;
   /** From the page to its project's screen folder: "." on the layout page, "../.." on a topic page. */

@@ -1,6 +1,8 @@
 import { createQz, startFramework } from "../framework/qz.ts";
 import { installScreenMatching } from "../framework/screens.ts";
+import { startWidgets } from "../framework/widgets/install.ts";
 
 globalThis.qz = createQz();
 startFramework(globalThis.qz);
 installScreenMatching(globalThis.qz.model);
+startWidgets(globalThis.qz.model, globalThis.qz.widgets);

@@ -6,6 +6,7 @@
 import { Model } from "./model.ts";
 import { constants, type ConstantRegistry } from "./registry.ts";
 import { debug, debugChannel } from "./debug.ts";
+import { createWidgets, type QzWidgets } from "./widgets/install.ts";
 import { createStorage, type QzStorage } from "./storage.ts";
 import { createFrameworkUtils } from "./utils.ts";
 import { PUBLISH_MODE_PATH, registerFrameworkKeys } from "./frameworkKeys.ts";
@@ -28,20 +29,24 @@ export interface Qz {
   layoutPrint?: () => void;
   /** The layout's current filter merge of the project list. */
   filterObject?: unknown;
+  /** Widget classes, the widget base class and the binding extension points. */
+  widgets: QzWidgets;
 }
 
 /** `extraUtils` lets tests put stand-ins beside (or over) the framework's own utilities. */
 export function createQz(extraUtils: Partial<QzUtils> = {}): Qz {
   // The shared helpers complete `qz._` after this script; until then it holds the framework's own members.
   const utils = Object.assign(createFrameworkUtils(), extraUtils) as QzUtils;
+  const model = new Model();
   return {
-    model: new Model(),
+    model,
     constants,
     _: utils,
     qzs: { doSearch: () => false },
     storage: createStorage(),
     debug,
     debugChannel,
+    widgets: createWidgets(model),
   };
 }
 

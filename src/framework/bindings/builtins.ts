@@ -1,0 +1,234 @@
+/**
+ * The built-in bindings. Each follows its expression and writes one kind of
+ * thing: text, attributes, classes, style properties, visibility, a field's
+ * value; or turns element events into actions. Values never become markup
+ * except through data-html, the one inner-markup sink, which only the modal
+ * dialog's content uses.
+ */
+import { debug } from "../debug.ts";
+import { debounce } from "../timing.ts";
+import { Phase, registerBinding, runAction, keyOf, timed, watch, type BindingContext } from "./binder.ts";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function absent(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === "";
+}
+
+// ── Attributes ────────────────────────────────────────────────────────────
+
+const URL_ATTRS = new Set(["href", "src", "action", "formaction", "poster", "xlink:href", "background", "cite", "data"]);
+const REFUSED_SCHEMES = new Set(["javascript:", "data:", "vbscript:"]);
+
+/** True for an address whose scheme may run script or carry a document of its own. */
+export function isRefusedUrl(text: string): boolean {
+  // Browsers ignore control characters and blanks inside a scheme: "java\tscript:".
+  const compact = text.replace(/[\u0000-\u0020\u007f]/g, "").toLowerCase();
+  const scheme = /^([a-z][a-z0-9+.-]*:)/.exec(compact);
+  return scheme !== null && REFUSED_SCHEMES.has(scheme[1]!);
+}
+
+/** Sets or removes one attribute; refuses handlers, style text and script addresses. */
+export function setAttribute(element: Element, name: string, value: unknown): void {
+  const attr = name.toLowerCase();
+  if (attr.startsWith("on") || attr === "style" || attr === "srcdoc") {
+    debug("warn", `binding refused to set the attribute ${attr}`);
+    return;
+  }
+  if (absent(value)) {
+    element.removeAttribute(attr);
+    return;
+  }
+  const text = value === true ? "" : String(value);
+  if (URL_ATTRS.has(attr) && isRefusedUrl(text)) {
+    debug("warn", `binding refused the address of ${attr}`);
+    element.removeAttribute(attr);
+    return;
+  }
+  element.setAttribute(attr, text);
+}
+
+registerBinding("data-attr", Phase.Attributes, ({ element, value, scope }) => {
+  let previous = new Set<string>();
+  return watch(value, scope, (attrs) => {
+    const now = new Set<string>();
+    if (isRecord(attrs)) {
+      for (const [name, v] of Object.entries(attrs)) {
+        now.add(name);
+        setAttribute(element, name, v);
+      }
+    }
+    for (const name of previous) if (!now.has(name)) element.removeAttribute(name);
+    previous = now;
+  });
+});
+
+// ── Content and look ─────────────────────────────────────────────────────
+
+registerBinding("data-text", Phase.Content, ({ element, value, scope }) =>
+  watch(value, scope, (text) => {
+    element.textContent = text === undefined || text === null ? "" : String(text);
+  }),
+);
+
+registerBinding("data-html", Phase.Content, ({ element, value, scope }) =>
+  watch(value, scope, (html) => {
+    // The modal dialog's content sink; its markup is re-rooted and link-checked by its publisher.
+    element.innerHTML = typeof html === "string" ? html : "";
+  }),
+);
+
+function hide(element: Element, hidden: boolean, shownDisplay: string): void {
+  const style = (element as HTMLElement).style;
+  if (!style) return;
+  if (hidden) style.setProperty("display", "none", "important");
+  else if (shownDisplay) style.setProperty("display", shownDisplay);
+  else style.removeProperty("display");
+}
+
+registerBinding("data-show", Phase.Content, ({ element, value, scope }) => {
+  // Hidden, never removed: code writes into these regions by id while they are hidden.
+  const shownDisplay = (element as HTMLElement).style?.getPropertyValue("display") ?? "";
+  return watch(value, scope, (shown) => hide(element, !shown, shownDisplay));
+});
+
+function classNames(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(classNames);
+  if (typeof value === "string") return value.split(/\s+/).filter(Boolean);
+  return [];
+}
+
+registerBinding("data-class", Phase.Content, ({ element, value, scope }) => {
+  let added = new Set<string>();
+  return watch(`[${value}]`, scope, (results) => {
+    const wanted = new Set<string>();
+    const unwanted = new Set<string>();
+    for (const result of results as unknown[]) {
+      if (isRecord(result)) {
+        for (const [name, on] of Object.entries(result)) for (const cls of classNames(name)) (on ? wanted : unwanted).add(cls);
+      } else for (const cls of classNames(result)) wanted.add(cls);
+    }
+    for (const cls of added) if (!wanted.has(cls)) element.classList.remove(cls);
+    for (const cls of unwanted) if (!wanted.has(cls)) element.classList.remove(cls);
+    for (const cls of wanted) element.classList.add(cls);
+    added = wanted;
+  });
+});
+
+const kebab = (name: string): string => (name.startsWith("--") ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`));
+
+registerBinding("data-style", Phase.Content, ({ element, value, scope }) => {
+  const style = (element as HTMLElement).style;
+  let previous = new Set<string>();
+  return watch(value, scope, (props) => {
+    const now = new Set<string>();
+    if (isRecord(props)) {
+      for (const [name, v] of Object.entries(props)) {
+        const prop = kebab(name);
+        if (absent(v)) continue;
+        now.add(prop);
+        // One property at a time: a value cannot add declarations of its own.
+        style.setProperty(prop, typeof v === "number" ? `${v}px` : String(v));
+      }
+    }
+    for (const prop of previous) if (!now.has(prop)) style.removeProperty(prop);
+    previous = now;
+  });
+});
+
+registerBinding("data-value", Phase.Content, ({ element, value, scope }) => {
+  const field = element as HTMLInputElement;
+  const ref = keyOf(value, scope);
+  if (!ref) {
+    debug("warn", `data-value "${value}" names no key`);
+    return;
+  }
+  const off = watch(value, scope, (v) => {
+    const text = v === undefined || v === null ? "" : String(v);
+    // Writing the same text would move the caret to the end while the reader types.
+    if (field.value !== text) field.value = text;
+  });
+  const onInput = (): void => ref.store.publish(ref.path, field.value);
+  field.addEventListener("input", onInput);
+  return () => {
+    off();
+    field.removeEventListener("input", onInput);
+  };
+});
+
+// ── Behaviour ─────────────────────────────────────────────────────────────
+
+const EVENTS = ["click", "dblclick", "mousedown", "mouseup", "mouseover", "mouseout", "mouseenter", "mouseleave", "keyup", "keydown", "focus", "blur", "change", "submit"];
+
+function eventVars(event: Event): Map<string, unknown> {
+  const target = event.target as HTMLInputElement | null;
+  return new Map<string, unknown>([
+    ["$event", event],
+    ["$value", target && "value" in target ? target.value : undefined],
+    ["$keyCode", (event as KeyboardEvent).keyCode],
+  ]);
+}
+
+for (const type of EVENTS) {
+  registerBinding(`data-${type}`, Phase.Behaviour, ({ element, value, scope, name }: BindingContext) => {
+    // A debounced or delayed action reads $value when it runs: the field's latest text.
+    const listener = timed(element, name, (event) => runAction(value, scope.child(eventVars(event)), event));
+    element.addEventListener(type, listener);
+    return () => element.removeEventListener(type, listener);
+  });
+}
+
+registerBinding("data-scroll", Phase.Behaviour, ({ element, value, scope }) => {
+  const wait = Number(element.getAttribute("data-scroll-debounce")) || 0;
+  const delta = Number(element.getAttribute("data-scroll-delta") || 100);
+  const check = (event: Event): void => {
+    const { scrollTop, clientHeight, scrollHeight } = element as HTMLElement;
+    if (scrollTop + clientHeight >= scrollHeight - delta) runAction(value, scope.child(eventVars(event)), event);
+  };
+  const listener = wait > 0 ? debounce(check, wait) : check;
+  element.addEventListener("scroll", listener);
+  return () => element.removeEventListener("scroll", listener);
+});
+
+/** Width of the page the drag is measured against; a seam for tests. */
+export const page = {
+  width: (): number => document.documentElement.clientWidth || window.innerWidth,
+};
+
+registerBinding("data-resize", Phase.Behaviour, ({ element, value, scope }) => {
+  const ref = keyOf(value, scope);
+  if (!ref) return;
+  const end = element.getAttribute("data-resize-end");
+  const doc = element.ownerDocument;
+  let dragging = false;
+  const move = (event: MouseEvent): void => {
+    if (!dragging) return;
+    const width = page.width();
+    const rtl = getComputedStyle(element).direction === "rtl";
+    const wanted = rtl ? width - event.clientX : event.clientX;
+    const capped = Math.max(0, Math.min(wanted, 0.7 * width));
+    ref.store.publish(ref.path, `${Math.round(capped)}px`);
+    event.preventDefault();
+  };
+  const up = (event: MouseEvent): void => {
+    if (!dragging) return;
+    dragging = false;
+    doc.removeEventListener("pointermove", move);
+    doc.removeEventListener("pointerup", up);
+    if (end) runAction(end, scope.child(eventVars(event)), event);
+  };
+  const down = (event: Event): void => {
+    dragging = true;
+    doc.addEventListener("pointermove", move);
+    doc.addEventListener("pointerup", up);
+    event.preventDefault();
+  };
+  element.addEventListener("pointerdown", down);
+  return () => {
+    element.removeEventListener("pointerdown", down);
+    doc.removeEventListener("pointermove", move);
+    doc.removeEventListener("pointerup", up);
+  };
+});

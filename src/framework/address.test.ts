@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import {
+  extractHashString,
+  extractParamString,
+  filePath,
+  getFileName,
+  isEmptyObject,
+  isInternal,
+  isRelativeUrl,
+  isValidFileUrl,
+  makeFullUrl,
+  makeRelativePath,
+  makeRelativeUrl,
+  mapToEncodedString,
+  parentPath,
+  stripBookmark,
+  stripParam,
+  traverseByPath,
+  uniqueId,
+  urlParams,
+} from "./address.ts";
+
+describe("splitting an address", () => {
+  it.each([
+    // address, filePath, param string, hash string, stripParam, stripBookmark, file name, parent
+    ["http://h/help/Tolv/a.htm?x=1#b", "http://h/help/Tolv/a.htm", "x=1", "b", "http://h/help/Tolv/a.htm#b", "http://h/help/Tolv/a.htm?x=1", "a.htm", "http://h/help/Tolv/"],
+    ["a.htm", "a.htm", "", "", "a.htm", "a.htm", "a.htm", ""],
+    ["Tolv/a.htm#b?x", "Tolv/a.htm", "", "b?x", "Tolv/a.htm#b?x", "Tolv/a.htm", "a.htm", "Tolv/"],
+    ["index.html?#t=a", "index.html", "", "t=a", "index.html#t=a", "index.html?", "index.html", ""],
+    ["http://h/help/", "http://h/help/", "", "", "http://h/help/", "http://h/help/", "", "http://h/help/"],
+  ])("%s", (address, path, params, hash, noParam, noBookmark, name, parent) => {
+    expect(filePath(address)).toBe(path);
+    expect(extractParamString(address)).toBe(params);
+    expect(extractHashString(address)).toBe(hash);
+    expect(stripParam(address)).toBe(noParam);
+    expect(stripBookmark(address)).toBe(noBookmark);
+    expect(getFileName(address)).toBe(name);
+    expect(parentPath(address)).toBe(parent);
+  });
+});
+
+describe("urlParams", () => {
+  it.each([
+    ["a.htm?qzhlterm=oil%20pump&qzsyns=#x=1", { qzhlterm: "oil pump", qzsyns: "" }],
+    ["a.htm?q=a+b", { q: "a+b" }],
+    ["a.htm?q=%E0%A4", { q: "%E0%A4" }],
+    ["a.htm#q=1", {}],
+  ])("%s", (address, expected) => {
+    expect({ ...urlParams(address) }).toEqual(expected);
+  });
+});
+
+describe("mapToEncodedString", () => {
+  it.each([
+    [{ qzsearch: "oil & gas", ux: "search" }, "qzsearch=oil%20%26%20gas&ux=search"],
+    [{ t: "Tolv/a.htm#b", ux: null, random: undefined }, "t=Tolv%2Fa.htm%23b"],
+    [new Map<string, unknown>([["n", 3], ["e", ""]]), "n=3&e="],
+    [{}, ""],
+    [null, ""],
+  ])("%j", (map, expected) => {
+    expect(mapToEncodedString(map)).toBe(expected);
+  });
+});
+
+describe("kinds of address", () => {
+  const page = "http://help.test/help/Tolv/a.htm";
+  it.each([
+    // address, relative, valid file link, internal to the page's site
+    ["b.htm", true, true, true],
+    ["", true, false, true],
+    ["/help/b.htm", false, true, true],
+    ["http://help.test/x.htm", false, true, true],
+    ["https://help.test/x.htm", false, true, false],
+    ["http://other.test/x.htm", false, true, false],
+    ["mailto:a@b.test", false, false, false],
+    ["javascript:alert(1)", false, false, false],
+    ["JavaScript:alert(1)", false, false, false],
+    ["FILE:///c/x.htm", false, true, false],
+  ])("%s", (address, relative, valid, internal) => {
+    expect(isRelativeUrl(address)).toBe(relative);
+    expect(isValidFileUrl(address)).toBe(valid);
+    expect(isInternal(address, page)).toBe(internal);
+  });
+
+  it("counts file addresses as one site for a file page", () => {
+    expect(isInternal("file:///d/help/b.htm", "file:///c/help/a.htm")).toBe(true);
+    expect(isInternal("http://h/b.htm", "file:///c/help/a.htm")).toBe(false);
+  });
+});
+
+describe("absolute and relative addresses", () => {
+  it.each([
+    ["Tolv/a.htm", "http://h/help/index.html", "http://h/help/Tolv/a.htm"],
+    ["../b.htm?x=1#c", "http://h/help/Tolv/a.htm", "http://h/help/b.htm?x=1#c"],
+    ["http://o/x", "http://h/help/index.html", "http://o/x"],
+  ])("makeFullUrl(%s, %s)", (address, base, expected) => {
+    expect(makeFullUrl(address, base)).toBe(expected);
+  });
+
+  it("answers an unreadable address unchanged", () => {
+    expect(makeFullUrl("http://[bad", "also bad")).toBe("http://[bad");
+  });
+
+  it.each([
+    ["http://h/help/Tolv/a.htm?x=1#b", "http://h/help/index.html", "Tolv/a.htm?x=1#b"],
+    ["http://h/help/b.htm", "http://h/help/Tolv/x/a.htm", "../../b.htm"],
+    ["http://h/help/", "http://h/help/index.html", ""],
+    ["http://h/help/index.html", "http://h/help/index.html", "index.html"],
+    ["http://h/help/Tolv/", "http://h/help/", "Tolv/"],
+    ["http://o/help/a.htm", "http://h/help/index.html", "http://o/help/a.htm"],
+    ["file:///c/help/Tolv/a.htm", "file:///c/help/index.html", "Tolv/a.htm"],
+  ])("makeRelativePath(%s, %s)", (address, base, expected) => {
+    expect(makeRelativePath(address, base)).toBe(expected);
+  });
+
+  it("makes a link relative to the page absolute before relating it to the base", () => {
+    // The test page is jsdom's own address.
+    const link = makeFullUrl("sub/a.htm");
+    expect(makeRelativeUrl("sub/a.htm", link)).toBe("a.htm");
+  });
+
+  it.each([
+    ["http://h/help/Tolv/a.htm", "../..", "http://h/"],
+    ["http://h/help/Tolv/x/a.htm", "../..", "http://h/help/"],
+    ["http://h/help/index.html", ".", "http://h/help/"],
+    ["file:///c/help/Tolv/x/a.htm?q#b", "../../", "file:///c/help/"],
+  ])("traverseByPath(%s, %s)", (address, rel, expected) => {
+    expect(traverseByPath(address, rel)).toBe(expected);
+  });
+});
+
+describe("small helpers", () => {
+  it("gives a new id at every call", () => {
+    const ids = new Set(Array.from({ length: 50 }, () => uniqueId()));
+    expect(ids.size).toBe(50);
+  });
+
+  it.each([
+    [null, true],
+    [undefined, true],
+    [{}, true],
+    [{ a: undefined }, false],
+    [[], true],
+    [[1], false],
+  ])("isEmptyObject(%j) is %s", (value, expected) => {
+    expect(isEmptyObject(value)).toBe(expected);
+  });
+});

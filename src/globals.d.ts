@@ -9,6 +9,7 @@ import type { ChainTrail, ScreenMatch as ChainScreenMatch, ScreenObject as Chain
 import type { CookieRequest, Fifo as SettingsFifo, SettingCallback } from "./foundation/settings/settingsStore.ts";
 import type { VqQueue as VqQueueClass, VqStack as VqStackClass } from "./foundation/queue.ts";
 import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcrumbs.ts";
+import type { CshWindow as CshWindowRecord } from "./foundation/routing/cshData.ts";
 
 declare global {
   /**
@@ -250,6 +251,9 @@ declare global {
   var gsBiggestChar: string;
   var gbXvLang: boolean;
 
+  // ── common.min: tag helpers (members of qz._) ────────────────────────────
+  interface QzUtils extends Omit<import("./foundation/tags/tagExpressions.ts").TagHelpers, "memo"> {}
+
   // ── vqtopic: search-term highlighting ────────────────────────────────────
   /** Starts one highlight run: settings, terms of the address, marking, scroll. */
   var applyHighlight: () => void;
@@ -266,10 +270,6 @@ declare global {
   // ── xnvidhtm: popups and effects ─────────────────────────────────────────
   /** The text without leading and trailing white space. */
   var trim: (text: string) => string;
-  // ── XmlJsReader: the XML-in-script loader ───────────────────────────────
-  /** Where a data file puts its XML text; null between loads. */
-  var gXMLBuffer: string | null;
-  /** Texts of the data files read so far, by requested path. */
   // ── vqutils: path, address and text helpers ─────────────────────────────
   var _getPath: typeof import("./foundation/vqutils/paths.ts")._getPath;
   var _getFullPath: typeof import("./foundation/vqutils/paths.ts")._getFullPath;
@@ -332,6 +332,10 @@ declare global {
   /** Set last by vqutils: every helper above is in place. */
   var gbXvUtil: boolean;
 
+  // ── XmlJsReader: the XML-in-script loader ───────────────────────────────
+  /** Where a data file puts its XML text; null between loads. */
+  var gXMLBuffer: string | null;
+  /** Texts of the data files read so far, by requested path. */
   var gFileNameToXMLMap: Map<string, string>;
   var XmlJsReader: typeof import("./foundation/loader/xmlJsReader.ts").XmlJsReader;
   var XmlInfo: typeof import("./foundation/loader/xmlJsReader.ts").XmlInfo;
@@ -343,10 +347,6 @@ declare global {
   var gbIE4: boolean;
   var gbIE5: boolean;
   var gbIE10: boolean;
-
-  // ── loadscreen: screen profiles ──────────────────────────────────────────
-  /** Outcome of each project's screen matching, by project path as the caller spelt it. */
-  var gScreenRelPathMap: Map<string, ChainScreenMatch>;
   var gbNav4: boolean;
   var gbNav6: boolean;
   var gbNav7: boolean;
@@ -387,6 +387,10 @@ declare global {
   var backgroundColor: string;
   var logo: string;
   var fontFamily: string;
+
+  // ── loadscreen: screen profiles ──────────────────────────────────────────
+  /** Outcome of each project's screen matching, by project path as the caller spelt it. */
+  var gScreenRelPathMap: Map<string, ChainScreenMatch>;
   var getDeviceMatchingScreen: (xmlDoc: Document | null) => ChainScreenObject | null;
   /** Reads relPath's screen data (never from the cache) and continues the flow. */
   var loadScreens: (flowType: number, relPath: string, data?: unknown, trail?: ChainTrail) => void;
@@ -448,14 +452,39 @@ declare global {
   var displayIdx: ((roots: string[]) => void) | undefined;
   var displayGlo: ((roots: string[]) => void) | undefined;
 
-  // ── vqtopic (declared early by a user) ───────────────────────────────────
+  // ── vqtopic: topic page start-up ─────────────────────────────────────────
+  /** Publishes the page's place in the table of contents; undefined on the layout page. */
   var syncToc: ((tocChildPrefixStr: string, tocChildOrder: string) => void) | undefined;
+  var verifyEnvironment: () => void;
+  var initializeTopic: () => void;
+  var publishTopicData: () => void;
+  /** Set by each topic page's inline script: its position in the table of contents ("0_16"). */
+  var gTopicId: string;
 
   // ── vqfhost (declared early by a user) ───────────────────────────────────
   var ftsContextLoaded: ((roots: string[]) => void) | undefined;
 
-  // ── loadcsh (declared early by a user) ───────────────────────────────────
+  // ── loadcsh: topic routing and context help (layout page only) ───────────
+  /** Shows a topic: in the frame, in a new window, or, for a context-help id, in the whole window. */
+  var loadTopic: (url: string) => void;
+  /** Context-help lookup over a root list; undefined on topic pages. */
   var loadCSH: ((roots: string[]) => void) | undefined;
+  var redirectToTopic: (bCSH: boolean) => void;
+  var showTopicWindow: (record: CshWindowRecord, bNewWindow: boolean) => void;
+  var getBrowserOptionString: (record: CshWindowRecord) => string;
+  var convertWindowName: (name: string) => string;
+  var gCSHWnd: CshWindowRecord;
+  /** The url that loadTopic was given last. */
+  var gDefTopicURL: string;
+  /** The topic being shown. */
+  var gTopicURL: string;
+  /** The last window opened for a topic. */
+  var gBrowserWnd: Window | null;
+
+  // ── showhidecontrols: context-help mode ──────────────────────────────────
+  var gShowHideTagsList: string[];
+  var doShowHide: (event?: unknown, bIgnoreUrlParam?: boolean) => void;
+  var onShowHideClick: () => void;
 
   // ── page inline globals (the layout page's head; topic pages set the root paths too) ──
   /** Name of the topic frame in the layout markup. */

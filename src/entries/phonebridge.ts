@@ -1,0 +1,3 @@
+import { installPhoneBridge } from "../foundation/startup/phoneBridge.ts";
+
+installPhoneBridge();

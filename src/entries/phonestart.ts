@@ -1,0 +1,3 @@
+import { domLoaded } from "../foundation/startup/phoneStart.ts";
+
+globalThis.domLoaded = domLoaded;

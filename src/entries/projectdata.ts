@@ -1,0 +1,3 @@
+import { installProjectConstants } from "../foundation/startup/projectConstants.ts";
+
+installProjectConstants(qz);

@@ -1,0 +1,4 @@
+import { declareLayoutSettings, publishLayoutSettings } from "../../foundation/startup/layoutSettings.ts";
+
+declareLayoutSettings(globalThis);
+publishLayoutSettings(globalThis, qz);

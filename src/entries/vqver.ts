@@ -1,0 +1,3 @@
+import { installCapabilities } from "../foundation/startup/capabilities.ts";
+
+installCapabilities(globalThis);

@@ -1,0 +1,1 @@
+gXMLBuffer = "<?xml version=\"1.0\" encoding=\"utf-8\"?>\n<screens defaulturl=\"./index.html\">\n<screen minwidth=\"0\" maxwidth=\"0\" minheight=\"0\" maxheight=\"0\" browseragent=\"\" folder=\".\" defaulturl=\"./index.html\" default=\"1\" />\n</screens>\n";

@@ -7,6 +7,7 @@ import {
   installSettings,
   type CookieFrameWindow,
   type CookieRequest,
+  type HostData,
   type SettingsPlatform,
 } from "./settingsStore.ts";
 
@@ -60,7 +61,7 @@ interface Harness {
 
 const HTTP_HOST = { gHost: "help.example", gHostPath: "/docs/" };
 
-function setUp(cookies: FakeCookieJar["mode"], storage: "works" | "throws", hostData = HTTP_HOST): Harness {
+function setUp(cookies: FakeCookieJar["mode"], storage: "works" | "throws", hostData: HostData | null = HTTP_HOST): Harness {
   const jar = new FakeCookieJar(cookies);
   const persistent = new FakeStorage();
   const visit = new FakeStorage();
@@ -83,7 +84,10 @@ function setUp(cookies: FakeCookieJar["mode"], storage: "works" | "throws", host
     document: doc,
     persistentStorage: storage === "works" ? () => persistent as unknown as Storage : refusingStorage,
     visitStorage: storage === "works" ? () => visit as unknown as Storage : refusingStorage,
-    getHostData: () => hostData,
+    getHostData: () => {
+      if (!hostData) throw new TypeError("qz._.getHostData is not a function");
+      return hostData;
+    },
     isRelativeUrl: (a) => a === "" || (!a.includes(":") && !a.startsWith("/")),
     frameWindow: () => harness.frameWindow,
     newQueue: () => new VqQueue<CookieRequest>(),
@@ -212,6 +216,12 @@ describe("initSettings", () => {
   it.each([[null], [""], ["http://elsewhere.example/"], ["/abs/root"]])("leaves the position alone for %j", (root) => {
     const h = setUp("full", "works");
     h.scope.initSettings(root);
+    expect([h.scope.gHost, h.scope.gHostPath]).toEqual([null, "/"]);
+  });
+
+  it("leaves the position alone, without failing, when the host helpers are missing", () => {
+    const h = setUp("full", "works", null);
+    expect(() => h.scope.initSettings(".")).not.toThrow();
     expect([h.scope.gHost, h.scope.gHostPath]).toEqual([null, "/"]);
   });
 

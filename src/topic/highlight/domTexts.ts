@@ -28,6 +28,8 @@ export interface MatchContext {
   terms: readonly string[];
   phrase: boolean;
   substring: boolean;
+  /** A term with such a character also matches inside words. */
+  hasNonAsciiChar(text: string): boolean;
   textColor: string;
   backgroundColor: string;
   /** Old hosts drop a leading blank of a replaced text; a no-break space keeps it. */
@@ -53,11 +55,6 @@ export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?|()^$[\]{}\\]/g, "\\$&");
 }
 
-/** Any character outside ASCII: such a term also matches inside words. */
-export function hasNonAsciiChar(text: string): boolean {
-  return /[^\u0000-\u007f]/.test(text);
-}
-
 const WHITE_SPACE = /[\n\r\t]/g;
 
 /** [start, end) of each maximal run of non-break characters. */
@@ -80,9 +77,9 @@ export function dolSegment(text: string): DolWord[] {
   return wordRuns(text).map(([start, end]) => ({ strWord: text.slice(start, end).toLowerCase(), nCharLocation: start }));
 }
 
-function termPattern(term: string, substring: boolean): string {
+function termPattern(term: string, context: MatchContext): string {
   const literal = escapeRegExp(term.toLowerCase());
-  return substring || hasNonAsciiChar(term) ? literal : `\\b${literal}\\b`;
+  return context.substring || context.hasNonAsciiChar(term) ? literal : `\\b${literal}\\b`;
 }
 
 export class DomTextNode {
@@ -165,9 +162,9 @@ export class DomTexts {
   makeHighlightRanges(): void {
     this.aRanges = [];
     this.nMatch = 0;
-    const { terms, substring } = this.context;
+    const { terms } = this.context;
     if (terms.length === 0) return;
-    const patterns = terms.map((term) => termPattern(term, substring));
+    const patterns = terms.map((term) => termPattern(term, this.context));
     const all = new RegExp(patterns.join("|"), "i");
     const own = patterns.map((pattern) => new RegExp(pattern, "i"));
     const searched: Array<[text: string, offset: number]> = this.context.phrase

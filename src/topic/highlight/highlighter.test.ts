@@ -29,6 +29,7 @@ function environment(term: string, options: { settings?: Settings | null; synony
     synonyms: () => (options.synonyms ?? "").split(" "),
     trim: (text) => text.trim(),
     substringSearch: () => false,
+    hasNonAsciiChar: (text) => /[^\x00-\x7f]/.test(text),
     isIE: () => false,
   };
   return { env, answerSettings: () => pending.splice(0).forEach((answer) => answer()) };

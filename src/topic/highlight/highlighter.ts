@@ -32,6 +32,7 @@ export interface HighlightEnvironment extends TermLanguage {
   synonyms(): string[];
   trim(text: string): string;
   substringSearch(): boolean;
+  hasNonAsciiChar(text: string): boolean;
   /** The old-host flag that asks for a no-break space before a replaced text's leading blank. */
   isIE(): boolean;
 }
@@ -88,6 +89,7 @@ export function createHighlighter(env: HighlightEnvironment, state: HighlightSta
     terms: state.gaSearchTerms,
     phrase: state.gbPhraseTerm,
     substring: env.substringSearch(),
+    hasNonAsciiChar: env.hasNonAsciiChar,
     textColor: state.gsTextColor,
     backgroundColor: state.gsBkgndColor,
     leadingNbsp: env.isIE(),

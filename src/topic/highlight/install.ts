@@ -38,6 +38,7 @@ export function pageHighlightEnvironment(target: typeof globalThis): HighlightEn
     synonyms: () => target.GetSynonymsFromURL(),
     trim: (text) => target.trim(text),
     substringSearch: () => Boolean(target.gsSubstrSrch),
+    hasNonAsciiChar: (text) => target.qz._.hasNonAsciiChar(text),
     isIE: () => target.gbIE === true,
   };
 }

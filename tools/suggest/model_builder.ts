@@ -1,0 +1,261 @@
+/**
+ * Builds the suggestion model of a book: xvxdata/searchAuto_Index.js,
+ * searchAuto_Map_0.js and searchAuto_Model_<n>.js.
+ *
+ * Corpus rules (the file format leaves them to us):
+ * - Text: a topic's text is its title followed by its body blocks, exactly as
+ *   the full-text search builder extracts it (tools/search/builder.ts,
+ *   `extractTopic`: script and style skipped), and topic numbers are the
+ *   search database's topic ids, so both features count the same words in
+ *   the same topics.
+ * - Words: maximal runs of characters outside the search's word-break table
+ *   (src/search/languageService.ts), without the one-character words the
+ *   search makes of special breaks; each CJK code point is a word, as in the
+ *   search. So the soft hyphen, typographic quotes, the ellipsis and the
+ *   underscore stay inside words, and the ASCII apostrophe and quote break.
+ *   Words are lower-cased with the locale-independent mapping.
+ * - Sequences: one per block, never across blocks or topics, and a sentence
+ *   end (". ! ?") ends one too, so "... the battery. Press ..." does not make
+ *   "battery press" a sequence.
+ * - Counts: (w, x) and (w, x, y) for adjacent words only when w is not a stop
+ *   word: a stop word gets an empty next list, yet stands as a follower and
+ *   as the middle word of a chain. A stop word is one the runtime's stop
+ *   test (the collation against the Index's stop words) calls one.
+ * - Previous lists: the transpose of the next counts, kept at 5 or more; so
+ *   a predecessor is never a stop word, and a stop word has no previous list.
+ * - Word numbers: in first-occurrence order over topics 0..T-1 and their words.
+ * - totalCount: all word occurrences, stop words included.
+ * - Files: model records in Map order; a file is closed after the record that
+ *   takes it past 20,480 UTF-8 bytes.
+ * - Literals: JSON-compatible by default; the "fidelity" form writes bare
+ *   Index keys, single-quoted Map keys and a comma after the last previous
+ *   node. The soft hyphen is written \u00ad.
+ */
+import { compare } from "../../src/foundation/lang/collation.ts";
+import { gaFtsStop } from "../../src/foundation/lang/wordLists.ts";
+import { isCJKCode, isQuoteCode, isWordBreakCode, toLowerCase } from "../../src/search/languageService.ts";
+import { dataFile, writeObject, writePreviousList, writeValue, type LiteralForm } from "./literal_writer.ts";
+
+export const INDEX_FILE = "searchAuto_Index.js";
+export const MAP_FILE = "searchAuto_Map_0.js";
+export const modelFileName = (n: number): string => `searchAuto_Model_${n}.js`;
+export const GENERATED_FILE = /^searchAuto_(Index|Map_\d+|Model_\d+)\.js$/;
+
+const N_GRAM = 3;
+const MIN_PREVIOUS = 5;
+
+export interface ModelOptions {
+  form?: LiteralForm;
+  /** A model file is closed after the record that takes it past this many bytes. */
+  fileBudget?: number;
+  stopWords?: readonly string[];
+}
+
+/** One topic: its title, then its body blocks, as plain texts. */
+export interface CorpusTopic {
+  blocks: string[];
+}
+
+export interface ModelFiles {
+  /** File name inside xvxdata/ -> content. */
+  files: Map<string, string>;
+  words: number;
+  modelFiles: number;
+  topics: number;
+}
+
+interface Follower {
+  count: number;
+  next: Map<string, number>;
+}
+
+interface WordStat {
+  word: string;
+  hash: number;
+  count: number;
+  topics: number[];
+  stop: boolean;
+  next: Map<string, Follower>;
+  previous: Map<string, number>;
+  fileNo: number;
+  index: number;
+}
+
+const SENTENCE_END = new Set([0x21, 0x2e, 0x3f]);
+
+/** The word sequences of one block of text, lower-cased. */
+export function sequencesOf(text: string): string[][] {
+  const sequences: string[][] = [];
+  let current: string[] = [];
+  const end = (): void => {
+    if (current.length > 0) sequences.push(current);
+    current = [];
+  };
+  let i = 0;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (isWordBreakCode(code) || isQuoteCode(code)) {
+      if (SENTENCE_END.has(code)) end();
+      i++;
+    } else if (isCJKCode(code)) {
+      current.push(text.charAt(i));
+      i++;
+    } else {
+      let j = i + 1;
+      while (j < text.length) {
+        const next = text.charCodeAt(j);
+        if (isWordBreakCode(next) || isQuoteCode(next) || isCJKCode(next)) break;
+        j++;
+      }
+      current.push(toLowerCase(text.slice(i, j)));
+      i = j;
+    }
+  }
+  end();
+  return sequences;
+}
+
+/** Ascending by UTF-16 code units (the engines' default string order). */
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function rankTrailer(counts: number[]): number[] {
+  const highest = (skip: number): number => {
+    let at = -1;
+    for (let i = 0; i < counts.length; i++) if (i !== skip && (at < 0 || counts[i]! >= counts[at]!)) at = i;
+    return at;
+  };
+  if (counts.length === 1) return [0];
+  const m = highest(-1);
+  return counts.length === 2 ? [m, 0] : [m, 0, highest(m)];
+}
+
+export function buildModel(topics: CorpusTopic[], options: ModelOptions = {}): ModelFiles {
+  const form = options.form ?? "json";
+  const budget = options.fileBudget ?? 20_480;
+  const stopWords = [...(options.stopWords ?? gaFtsStop)].sort(byCodeUnits);
+  const stopCache = new Map<string, boolean>();
+  const isStop = (word: string): boolean => {
+    let stop = stopCache.get(word);
+    if (stop === undefined) stopCache.set(word, (stop = stopWords.some((s) => compare(word, s) === 0)));
+    return stop;
+  };
+
+  // ── counting ──
+  const stats = new Map<string, WordStat>();
+  const statOf = (word: string): WordStat => {
+    let stat = stats.get(word);
+    if (!stat) {
+      stat = { word, hash: stats.size + 1, count: 0, topics: [], stop: isStop(word), next: new Map(), previous: new Map(), fileNo: 0, index: 0 };
+      stats.set(word, stat);
+    }
+    return stat;
+  };
+  topics.forEach((topic, topicNo) => {
+    for (const block of topic.blocks) {
+      for (const sequence of sequencesOf(block)) {
+        sequence.forEach((word, i) => {
+          const stat = statOf(word);
+          stat.count++;
+          if (!stat.stop && stat.topics[stat.topics.length - 1] !== topicNo) stat.topics.push(topicNo);
+          const x = sequence[i + 1];
+          if (stat.stop || x === undefined) return;
+          let follower = stat.next.get(x);
+          if (!follower) stat.next.set(x, (follower = { count: 0, next: new Map() }));
+          follower.count++;
+          const y = sequence[i + 2];
+          if (y !== undefined) follower.next.set(y, (follower.next.get(y) ?? 0) + 1);
+        });
+      }
+    }
+  });
+  for (const stat of stats.values()) {
+    for (const [x, follower] of stat.next) {
+      if (follower.count >= MIN_PREVIOUS) {
+        const target = stats.get(x)!;
+        if (!target.stop) target.previous.set(stat.word, follower.count);
+      }
+    }
+  }
+
+  // ── the Map's order ──
+  const buckets = new Map<string, WordStat[]>();
+  for (const stat of stats.values()) {
+    const key = stat.word.charAt(0);
+    let bucket = buckets.get(key);
+    if (!bucket) buckets.set(key, (bucket = []));
+    bucket.push(stat);
+  }
+  const keys = [...buckets.keys()].sort(byCodeUnits);
+  const byCount = (a: { word: string; count: number }, b: { word: string; count: number }): number =>
+    b.count - a.count || byCodeUnits(a.word, b.word);
+  for (const key of keys) buckets.get(key)!.sort(byCount);
+  const ordered = keys.flatMap((key) => buckets.get(key)!);
+
+  // Nodes: by their word's bucket key, then count descending, then word.
+  const nodeOrder = (a: { word: string; count: number }, b: { word: string; count: number }): number =>
+    byCodeUnits(a.word.charAt(0), b.word.charAt(0)) || byCount(a, b);
+  const hashOf = (word: string): number => stats.get(word)!.hash;
+  const nodeList = (counts: Map<string, number>): unknown[] => {
+    const nodes = [...counts].map(([word, count]) => ({ word, count })).sort(nodeOrder);
+    if (nodes.length === 0) return [];
+    return [...nodes.map((n) => [hashOf(n.word), n.count]), rankTrailer(nodes.map((n) => n.count))];
+  };
+  const modelLiteral = (stat: WordStat): string => {
+    const followers = [...stat.next].map(([word, f]) => ({ word, count: f.count, f })).sort(nodeOrder);
+    const next: unknown[] = followers.map(({ word, count, f }) => (f.next.size > 0 ? [hashOf(word), count, nodeList(f.next)] : [hashOf(word), count]));
+    if (followers.length > 0) next.push(rankTrailer(followers.map((f) => f.count)));
+    const nextLiteral = writeValue(next);
+    if (stat.previous.size === 0) return `[${nextLiteral}]`;
+    const previous = [...stat.previous].map(([word, count]) => ({ word, count })).sort(nodeOrder);
+    return `[${nextLiteral},${writePreviousList(previous.map((p) => [hashOf(p.word), p.count]), form)}]`;
+  };
+
+  // ── model files ──
+  const files = new Map<string, string>();
+  const firstKeys: string[] = [];
+  let records: string[] = [];
+  let size = 0;
+  const bytes = (text: string): number => Buffer.byteLength(text, "utf8");
+  const close = (): void => {
+    const n = firstKeys.length - 1;
+    files.set(modelFileName(n), dataFile(`[${[...records, String(n)].join(",")}]`));
+    records = [];
+  };
+  for (const stat of ordered) {
+    if (records.length === 0) {
+      firstKeys.push(stat.word.charAt(0));
+      size = bytes(dataFile("[]")) + bytes(String(firstKeys.length - 1));
+    }
+    const literal = modelLiteral(stat);
+    stat.fileNo = firstKeys.length - 1;
+    stat.index = records.length;
+    records.push(literal);
+    size += bytes(literal) + 1;
+    if (size > budget) close();
+  }
+  if (records.length > 0) close();
+
+  // ── Map and Index ──
+  const entry = (stat: WordStat): unknown[] => {
+    const fields: unknown[] = [stat.word, stat.hash, stat.count, stat.fileNo, stat.index];
+    if (!stat.stop) fields.push(stat.topics);
+    return fields;
+  };
+  const mapMembers: Array<[string, string]> = keys.map((key) => [key, writeValue(buckets.get(key)!.map(entry))]);
+  files.set(MAP_FILE, dataFile(writeObject(mapMembers, form === "fidelity" ? "single" : "json")));
+
+  let total = 0;
+  for (const stat of stats.values()) total += stat.count;
+  const indexMembers: Array<[string, string]> = [
+    ["Model", writeValue(firstKeys)],
+    ["totalCount", writeValue(total)],
+    ["nGram", writeValue(N_GRAM)],
+    ["Map", writeValue(["0"])],
+    ["stopWords", writeValue(stopWords)],
+  ];
+  files.set(INDEX_FILE, dataFile(writeObject(indexMembers, form === "fidelity" ? "bare" : "json")));
+
+  return { files, words: stats.size, modelFiles: firstKeys.length, topics: topics.length };
+}

@@ -91,13 +91,21 @@ describe("framework core in page order", () => {
       const changed = new Promise((resolve) => window.addEventListener("hashchange", resolve, { once: true }));
       qz._.updateHashMap({ q: null, bad: null, t: "Tolv/pump.htm" }, true);
       await changed;
+      const hash = location.hash;
+      const historyAfterUser = history.length;
+      const replaced = new Promise((resolve) => window.addEventListener("hashchange", resolve, { once: true }));
+      qz._.queueUpdateHashMap({ ux: "search" });
+      qz._.queueUpdateHashMap({ qzsearch: "oil seal" });
+      await replaced;
       return {
+        replacedHash: location.hash,
+        replaceAdded: history.length - historyAfterUser,
         seen: w.seen,
         list,
         words,
         missing,
         startHash,
-        hash: location.hash,
+        hash,
         historyAdded: history.length - historyBefore,
         searchDeclined: qz.qzs.doSearch(),
       };
@@ -106,7 +114,10 @@ describe("framework core in page order", () => {
       "publish mode false",
       'slot [{"name":"Pump"}]',
       'hash {"t":"Tolv/pump.htm"}',
+      'hash {"t":"Tolv/pump.htm","ux":"search","qzsearch":"oil seal"}',
     ]);
+    expect(result.replacedHash).toBe("#t=Tolv%2Fpump.htm&ux=search&qzsearch=oil%20seal");
+    expect(result.replaceAdded).toBe(0);
     expect(result.list).toEqual([true, [{ name: "Pump" }]]);
     expect(result.words).toEqual([true, ["oil", "pump"]]);
     expect(result.missing).toEqual([false, undefined]);

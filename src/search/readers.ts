@@ -1,0 +1,219 @@
+/**
+ * The three readers a project's search database asks: which word package
+ * holds a stem (package index), the stem's record and synonyms (package and
+ * synonym file), and a topic's url, title, summary and breadcrumbs (topic
+ * tables).
+ *
+ * Every operation marked "step" runs on the task stack as func(stack,
+ * reader) and uses no `this`, so it can be pushed as it stands. A step that
+ * needs a file sets `theXmlReader`'s path and pushes the load step followed
+ * by the steps that read it; the stack runs them depth first and waits for
+ * the load, so the reading step always finds its own file in the reader.
+ */
+import { engineGlobals, gsLoadXmlFailed } from "./engineGlobals.ts";
+import { getAbsPath, splitPathName, theXmlReader } from "./xmlReader.ts";
+import type { ZedovContext } from "./zedovContext.ts";
+
+/** The load step of all three readers. */
+export function loadFromFile(stack: ZedovContext, _reader: unknown, resume: () => void): void {
+  theXmlReader.loadFromFile(stack, resume);
+}
+
+export class ZedovPackageReaderResult {
+  strRecord?: string;
+  strNefStem?: string;
+  bStopWord?: boolean;
+}
+
+export class ZedovPackageIndexReader {
+  strPackageIndexPath = "";
+  strCurQuery: string | null = null;
+  packageInfo: string | null = null;
+  bSucc = true;
+
+  prepareQuery(): void {
+    this.packageInfo = null;
+    this.strCurQuery = null;
+    this.bSucc = true;
+  }
+
+  /** Step. */
+  queryPackageInfo(stack: ZedovContext, reader: ZedovPackageIndexReader): void {
+    reader.bSucc = true;
+    theXmlReader.strFilePath = reader.strPackageIndexPath;
+    stack.push(loadFromFile, reader, reader.parsePackageInfo, reader);
+  }
+
+  /** Step. */
+  parsePackageInfo(_stack: ZedovContext, reader: ZedovPackageIndexReader): void {
+    if (!theXmlReader.bSucc || !theXmlReader.checkRoot("cki")) {
+      reader.bSucc = false;
+      return;
+    }
+    const n = theXmlReader.getPackageIndex(reader.strCurQuery ?? "");
+    if (n < 0) {
+      reader.packageInfo = null;
+      reader.bSucc = false;
+      return;
+    }
+    reader.packageInfo = reader.getPackagePath(n);
+  }
+
+  /** Package n sits beside the index and takes the index's extension. */
+  getPackagePath(n: number): string {
+    const parts = splitPathName(this.strPackageIndexPath);
+    return `${parts.strDir}package_${n}${parts.strExt}`;
+  }
+}
+
+export class ZedovPackageReader {
+  strPackagePath = "";
+  strSynonymPath = "";
+  strQueryWord: string | null = null;
+  bPhraseSearch = false;
+  recordResult: ZedovPackageReaderResult | null = null;
+  bSucc = true;
+
+  prepareQuery(): void {
+    this.recordResult = null;
+    this.strQueryWord = null;
+    this.bPhraseSearch = false;
+    this.bSucc = true;
+  }
+
+  /** Step. */
+  query(stack: ZedovContext, reader: ZedovPackageReader): void {
+    reader.bSucc = true;
+    theXmlReader.strFilePath = reader.strPackagePath;
+    stack.push(loadFromFile, reader, reader.doQueryWordRecord, reader);
+  }
+
+  /** Step: a package that cannot be loaded ends the search; a word it lacks is only not found. */
+  doQueryWordRecord(stack: ZedovContext, reader: ZedovPackageReader): void {
+    if (!theXmlReader.bSucc) {
+      stack.strMsg = gsLoadXmlFailed;
+      stack.bError = true;
+      return;
+    }
+    const key = reader.strQueryWord ?? "";
+    const result = new ZedovPackageReaderResult();
+    reader.recordResult = result;
+    const answer = theXmlReader.getWordRec(key, reader.bPhraseSearch) ?? "";
+    result.bStopWord = false;
+    result.strNefStem = key;
+    result.strRecord = answer;
+    if (answer === "") {
+      reader.bSucc = false;
+      return;
+    }
+    reader.bSucc = true;
+    theXmlReader.strFilePath = reader.strSynonymPath;
+    stack.push(loadFromFile, reader, reader.setSynonymForHighlighting, reader);
+  }
+
+  /** Step: the found word's synonyms, each after one blank, become the highlight synonyms. */
+  setSynonymForHighlighting(_stack: ZedovContext, reader: ZedovPackageReader): void {
+    if (!theXmlReader.bSucc) return;
+    let synonyms = "";
+    for (const synonym of reader.pickSynonyms(reader.recordResult?.strNefStem ?? "")) synonyms += ` ${synonym}`;
+    engineGlobals.gstrSyn = synonyms;
+  }
+
+  pickSynonyms(key: string): string[] {
+    return theXmlReader.getSynonyms(key).split(",");
+  }
+}
+
+export interface TopicInfo {
+  strUrl: string;
+  strTitle: string;
+}
+
+export class ZedovTopicTableReader {
+  strTopicTablePath = "";
+  nQueryId = 0;
+  /** Entry i: the first topic id beyond chunk i. */
+  topicMap: number[] = [];
+  curTopicIndex = 0;
+  lastIndex = -1;
+  strTopicInfo: string | undefined = "";
+  strTopicContext: string | undefined = "";
+  strTopicBreadcrumbs: string | undefined = "";
+  topicInfo: TopicInfo | null = null;
+  bSucc = true;
+
+  prepareQuery(): void {
+    this.bSucc = true;
+    this.strTopicInfo = "";
+  }
+
+  /** Step: loads the topic-table index at the start of a pass. */
+  prepareMap(stack: ZedovContext, reader: ZedovTopicTableReader): void {
+    reader.bSucc = true;
+    theXmlReader.strFilePath = reader.strTopicTablePath;
+    stack.push(loadFromFile, reader, reader.makeIndexMap, reader);
+  }
+
+  /** Step. */
+  makeIndexMap(_stack: ZedovContext, reader: ZedovTopicTableReader): void {
+    reader.topicMap = [];
+    if (!theXmlReader.bSucc) return;
+    let sum = 0;
+    for (let i = 0; i < theXmlReader.getNumOfNodes(); i++) {
+      sum += theXmlReader.getNumOfTopics(i);
+      reader.topicMap.push(sum);
+    }
+  }
+
+  /**
+   * Step: describes topic `nQueryId`. Each topic starts with a clean success
+   * flag, so one bad row (or one chunk that failed) costs only its own
+   * topics, not every later result of the pass.
+   */
+  queryTopicInfo(stack: ZedovContext, reader: ZedovTopicTableReader): void {
+    reader.bSucc = true;
+    const chunk = reader.topicMap.findIndex((end) => reader.nQueryId < end);
+    if (chunk < 0) {
+      reader.bSucc = false;
+      return;
+    }
+    reader.curTopicIndex = chunk;
+    if (chunk !== reader.lastIndex) {
+      reader.lastIndex = chunk;
+      theXmlReader.strFilePath = getAbsPath(reader.strTopicTablePath, `topictable_${chunk}.xml`);
+      stack.push(loadFromFile, reader, reader.processReaderResult, reader, reader.parseTopicInfo, reader);
+    } else {
+      stack.push(reader.processReaderResult, reader, reader.parseTopicInfo, reader);
+    }
+  }
+
+  /** Step. */
+  processReaderResult(_stack: ZedovContext, reader: ZedovTopicTableReader): void {
+    if (!theXmlReader.bSucc || !theXmlReader.checkRoot("ck")) {
+      reader.bSucc = false;
+      return;
+    }
+    const chunk = reader.curTopicIndex;
+    const position = reader.nQueryId - (chunk > 0 ? reader.topicMap[chunk - 1] : 0);
+    const row = theXmlReader.getTopicRec(position);
+    if (!row) {
+      reader.bSucc = false;
+      return;
+    }
+    reader.strTopicInfo = row.rd;
+    reader.strTopicContext = row.ct;
+    reader.strTopicBreadcrumbs = row.bc;
+  }
+
+  /** Step: "url|title" into `topicInfo`; empty breadcrumbs show the url. */
+  parseTopicInfo(_stack: ZedovContext, reader: ZedovTopicTableReader): void {
+    if (!reader.bSucc) return;
+    const parts = (reader.strTopicInfo ?? "").split("|");
+    if (parts.length < 2 || !parts[0] || !parts[1]) {
+      reader.bSucc = false;
+      return;
+    }
+    reader.topicInfo = { strUrl: parts[0], strTitle: parts[1] };
+    if (!reader.strTopicBreadcrumbs) reader.strTopicBreadcrumbs = parts[0];
+  }
+}

@@ -213,3 +213,36 @@ describe("ModelLoader model files", () => {
     expect(after).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("ModelLoader on the page's framework", () => {
+  it("loads through qz._.loadScript, takes qz._.exports() in the callback and caches in qz.model", async () => {
+    const { createQz } = await import("../framework/qz.ts");
+    const files = smallFixture();
+    const asked: string[] = [];
+    let current: unknown;
+    const page = createQz({
+      loadScript: (address: string, _async: boolean | undefined, callback?: (loaded: boolean) => void) => {
+        asked.push(address);
+        current = files[address];
+        callback?.(current !== undefined);
+        current = undefined;
+      },
+      exports: (() => current) as never,
+    });
+    const saved = globalThis.qz;
+    globalThis.qz = page;
+    try {
+      const loader = new ModelLoader();
+      const ready = vi.fn();
+      loader.init(ready);
+      expect(ready).toHaveBeenCalledTimes(1);
+      const got = vi.fn();
+      loader.loadModel(3, got);
+      expect(asked).toEqual([INDEX, MAP_FILE, modelFile(3)]);
+      expect(page.model.get(".l.search_model.3")).toBe(files[modelFile(3)]);
+      expect(got).toHaveBeenCalledWith(files[modelFile(3)], 3);
+    } finally {
+      globalThis.qz = saved;
+    }
+  });
+});

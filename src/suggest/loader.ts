@@ -347,27 +347,15 @@ function modelAt(file: ModelFile, index: unknown): WordModel | undefined {
   return Array.isArray(model) ? model : undefined;
 }
 
-interface PageScripts {
-  loadScript?: (address: string, flag: unknown, callback: (...args: unknown[]) => void) => void;
-  exports?: (...value: unknown[]) => unknown;
-}
-
 /** The layout page's framework, found when the loader first needs it. */
 function pagePlatform(): LoaderPlatform {
   const page = globalThis.qz;
-  const scripts = page._ as unknown as PageScripts;
   return {
-    loadScript(address, done) {
-      if (typeof scripts.loadScript !== "function") {
-        done(false);
-        return;
-      }
-      scripts.loadScript(address, false, (...args: unknown[]) => done(args[0] !== false));
-    },
-    takeExport: () => scripts.exports?.(),
-    clearExport: () => {
-      scripts.exports?.();
-    },
+    // Requests keep their order; the export slot is tied to the script that filled it.
+    loadScript: (address, done) => page._.loadScript(address, false, (loaded) => done(loaded)),
+    takeExport: () => page._.exports(),
+    // The framework's slot answers only inside the callback of the script that ran, so nothing is left to clear.
+    clearExport: () => undefined,
     getKey: (key) => page.model.get(key),
     publishKey: (key, value) => page.model.publish(key, value),
     constant(name) {

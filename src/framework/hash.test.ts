@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { JSDOM } from "jsdom";
 import { createHashHelpers } from "./hash.ts";
 
 describe("hashParams", () => {
@@ -37,27 +36,30 @@ describe("hashParams", () => {
   });
 
   it("reads the page's own hash when given no address", () => {
-    const dom = new JSDOM("", { url: "http://help.test/index.html#t=b.htm" });
-    expect({ ...createHashHelpers(dom.window as unknown as Window).hashParams() }).toEqual({ t: "b.htm" });
+    history.replaceState(null, "", "/index.html#t=b.htm");
+    expect({ ...hashParams() }).toEqual({ t: "b.htm" });
   });
 });
 
 describe("hash writes", () => {
-  let dom: JSDOM;
-  let win: Window;
+  const win = window;
   let pending: Array<() => void>;
   let helpers: ReturnType<typeof createHashHelpers>;
   let changes: string[];
+  const onChange = (): void => {
+    changes.push(win.location.hash);
+  };
 
-  beforeEach(() => {
-    dom = new JSDOM("", { url: "http://help.test/index.html#t=a.htm&ux=search&qzsyns=x" });
-    win = dom.window as unknown as Window;
+  beforeEach(async () => {
+    history.replaceState(null, "", "/index.html#t=a.htm&ux=search&qzsyns=x");
+    // Let hash changes of an earlier test arrive before this one listens.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     pending = [];
     helpers = createHashHelpers(win, (fn) => pending.push(fn));
     changes = [];
-    win.addEventListener("hashchange", () => changes.push(win.location.hash));
+    win.addEventListener("hashchange", onChange);
   });
-  afterEach(() => dom.window.close());
+  afterEach(() => win.removeEventListener("hashchange", onChange));
 
   const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
 

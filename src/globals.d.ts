@@ -469,6 +469,12 @@ declare global {
   var loadTopic: (url: string) => void;
   /** Context-help lookup over a root list; undefined on topic pages. */
   var loadCSH: ((roots: string[]) => void) | undefined;
+  // ── vqfhost: the search engine ───────────────────────────────────────────
+  /** A loaded database document: it becomes the search reader's current table. */
+  var putDataXML: (document: Document, path?: string) => void;
+  /** A database file that brought no document: the search reader's load failed. */
+  var onLoadXMLError: () => void;
+
   var redirectToTopic: (bCSH: boolean) => void;
   var showTopicWindow: (record: CshWindowRecord, bNewWindow: boolean) => void;
   var getBrowserOptionString: (record: CshWindowRecord) => string;

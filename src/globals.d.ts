@@ -461,6 +461,12 @@ declare global {
   /** Set by each topic page's inline script: its position in the table of contents ("0_16"). */
   var gTopicId: string;
 
+  // ── vqfhost: the search engine ───────────────────────────────────────────
+  /** A loaded database document: it becomes the search reader's current table. */
+  var putDataXML: (document: Document, path?: string) => void;
+  /** A database file that brought no document: the search reader's load failed. */
+  var onLoadXMLError: () => void;
+
   // ── vqfhost (declared early by a user) ───────────────────────────────────
   var ftsContextLoaded: ((roots: string[]) => void) | undefined;
 
@@ -469,12 +475,6 @@ declare global {
   var loadTopic: (url: string) => void;
   /** Context-help lookup over a root list; undefined on topic pages. */
   var loadCSH: ((roots: string[]) => void) | undefined;
-  // ── vqfhost: the search engine ───────────────────────────────────────────
-  /** A loaded database document: it becomes the search reader's current table. */
-  var putDataXML: (document: Document, path?: string) => void;
-  /** A database file that brought no document: the search reader's load failed. */
-  var onLoadXMLError: () => void;
-
   var redirectToTopic: (bCSH: boolean) => void;
   var showTopicWindow: (record: CshWindowRecord, bNewWindow: boolean) => void;
   var getBrowserOptionString: (record: CshWindowRecord) => string;

@@ -4,6 +4,7 @@ import {
   extractParamString,
   filePath,
   getFileName,
+  hasNonAsciiChar,
   isEmptyObject,
   isInternal,
   isRelativeUrl,
@@ -133,6 +134,16 @@ describe("small helpers", () => {
   it("gives a new id at every call", () => {
     const ids = new Set(Array.from({ length: 50 }, () => uniqueId()));
     expect(ids.size).toBe(50);
+  });
+
+  it.each([
+    ["pump", false],
+    ["", false],
+    ["caf\u00e9", true],
+    ["\u6cf5", true],
+    ["\u007f", false],
+  ])("hasNonAsciiChar(%j) is %s", (text, expected) => {
+    expect(hasNonAsciiChar(text)).toBe(expected);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildDatabase, type BuildOptions, type TopicSource } from "../../tools/search/builder.ts";
+import { checkDatabaseFiles } from "../../tools/search/checker.ts";
 import { engineGlobals, setSearchFront } from "./engineGlobals.ts";
 import { stemOf } from "./languageService.ts";
 import { ZedovPackageIndexReader, ZedovPackageReader, ZedovTopicTableReader } from "./readers.ts";
@@ -23,7 +24,9 @@ function page(title: string, body: string): string {
 
 /** Writes a generated database into a fake loader; `patch` may change texts by requested name. */
 function serve(sources: TopicSource[], options: BuildOptions = {}, patch?: (texts: Map<string, string>) => void): FakeLoader {
-  const texts = requestedTexts(buildDatabase(sources, options).files);
+  const { files } = buildDatabase(sources, options);
+  expect(checkDatabaseFiles(files).errors).toEqual([]);
+  const texts = requestedTexts(files);
   patch?.(texts);
   return installLoader(texts);
 }

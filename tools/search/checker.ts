@@ -60,9 +60,12 @@ function codeUnitLess(a: string, b: string): boolean {
   return a < b;
 }
 
+/** Answers a file of the data folder by name, or null when there is none. */
+type ReadFile = (name: string) => Buffer | null;
+
 class Checker {
   errors: string[] = [];
-  constructor(readonly dir: string) {}
+  constructor(readonly read: ReadFile) {}
 
   error(file: string, message: string): void {
     this.errors.push(`${file}: ${message}`);
@@ -71,12 +74,11 @@ class Checker {
   /** Reads a data script and answers its parsed document, or null after reporting why not. */
   load(xmlName: string, declaration: string, root: string, blankAfterEquals: boolean, textBetween: boolean): Document | null {
     const file = `${xmlName.slice(0, xmlName.lastIndexOf(".xml"))}_xml.js`;
-    const full = path.join(this.dir, file);
-    if (!existsSync(full)) {
+    const bytes = this.read(file);
+    if (!bytes) {
       this.error(file, "missing");
       return null;
     }
-    const bytes = readFileSync(full);
     if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) this.error(file, "starts with a byte-order mark");
     const source = bytes.toString("utf8");
     if (source.includes("\ufffd")) this.error(file, "is not valid UTF-8");
@@ -253,14 +255,14 @@ class Checker {
 
   /** Runs the folder's tag data script, if any, to count its tag combinations. */
   readTagCombinations(): number | undefined {
-    const file = path.join(this.dir, "xvtagdata.js");
-    if (!existsSync(file)) return undefined;
+    const script = this.read("xvtagdata.js");
+    if (!script) return undefined;
     let combinations: unknown;
     const publish = (key: string, value: unknown): void => {
       if (key.replace(/^\./, "") === "p.tag_combinations") combinations = value;
     };
     try {
-      vm.runInNewContext(readFileSync(file, "utf8"), { qz: { model: { publish } } }, { timeout: 1000 });
+      vm.runInNewContext(script.toString("utf8"), { qz: { model: { publish } } }, { timeout: 1000 });
     } catch (err) {
       this.error("xvtagdata.js", `does not run: ${err instanceof Error ? err.message : String(err)}`);
       return undefined;
@@ -275,5 +277,18 @@ class Checker {
 
 /** Checks the database in a project's xvxdata folder (or the folder itself). */
 export function checkDatabase(dataDir: string, options: CheckOptions = {}): CheckResult {
-  return new Checker(dataDir).run(options);
+  const read: ReadFile = (name) => {
+    const file = path.join(dataDir, name);
+    return existsSync(file) ? readFileSync(file) : null;
+  };
+  return new Checker(read).run(options);
+}
+
+/** Checks files held in memory (name inside xvxdata/ -> content). */
+export function checkDatabaseFiles(files: ReadonlyMap<string, string>, options: CheckOptions = {}): CheckResult {
+  const read: ReadFile = (name) => {
+    const content = files.get(name);
+    return content === undefined ? null : Buffer.from(content, "utf8");
+  };
+  return new Checker(read).run(options);
 }

@@ -469,6 +469,10 @@ declare global {
 
   // ── vqfhost (declared early by a user) ───────────────────────────────────
   var ftsContextLoaded: ((roots: string[]) => void) | undefined;
+  /** Starts a search for KEY_SEARCH_TERM; undefined until the search engine's script has run. */
+  var doSearch: (() => void) | undefined;
+  /** The page that runs searches for a layout that cannot; "" in this help. */
+  var gSearchPageFilePath: string | undefined;
 
   // ── loadcsh: topic routing and context help (layout page only) ───────────
   /** Shows a topic: in the frame, in a new window, or, for a context-help id, in the whole window. */
@@ -491,6 +495,14 @@ declare global {
   var gShowHideTagsList: string[];
   var doShowHide: (event?: unknown, bIgnoreUrlParam?: boolean) => void;
   var onShowHideClick: () => void;
+
+  // ── layout.min: the layout bundle (layout page only) ─────────────────────
+  interface QzUtils {
+    /** Starts (true) or stops (false) the topic-loading indicator, which shows only after 700 ms. */
+    runTopicLoadingAnimation?: (on: boolean) => void;
+    /** The topic frame of the layout page, or null. */
+    getTopicFrame?: () => HTMLIFrameElement | null;
+  }
 
   // ── page inline globals (the layout page's head; topic pages set the root paths too) ──
   /** Name of the topic frame in the layout markup. */

@@ -1,6 +1,8 @@
-// The topic runtime. For now it carries the search-term highlighter; the
-// topic page start-up joins it here and calls `applyHighlight` 50 ms after
-// each publication of the topic origin.
+// The topic runtime: the page's start-up and link to the layout, and the
+// search-term highlighter that the start-up arms after each publication of
+// the topic origin.
 import { installHighlighter } from "../topic/highlight/install.ts";
+import { installTopicStartup } from "../topic/startup/topicStartup.ts";
 
 installHighlighter(globalThis);
+installTopicStartup(globalThis, window);

@@ -1,0 +1,3 @@
+import { installTopicRouting } from "../foundation/routing/topicRouting.ts";
+
+installTopicRouting(globalThis, window);

@@ -1,0 +1,3 @@
+import { installShowHide } from "../foundation/routing/showHide.ts";
+
+installShowHide(globalThis, document, () => window.location.href);

@@ -1,0 +1,82 @@
+/**
+ * The layout's previous and next buttons: the topic in the frame publishes its
+ * browse-sequence neighbours as absolute addresses; the builder turns the
+ * first of each into an address relative to the layout page, 200 ms after the
+ * topic's address or map last changed.
+ *
+ * A neighbour comes from the topic page's markup, so only addresses that a
+ * link may safely carry become buttons: http(s), file, or relative. Anything
+ * else ("javascript:", "data:") leaves the button empty.
+ */
+import type { Model } from "../framework/model.ts";
+import { isNonEmptyText } from "./address.ts";
+
+export const BROWSE_UPDATE_DELAY = 200;
+
+export interface BrowseSequenceMap {
+  p?: unknown;
+  n?: unknown;
+}
+
+export type Debounce = (fn: () => void, ms: number) => () => void;
+
+/** Whether an address may become a browse link. */
+export function isBrowsableAddress(address: string): boolean {
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address);
+  if (!scheme) return !address.startsWith("\\") && !address.startsWith("//") && !address.startsWith("/\\");
+  return ["http", "https", "file"].includes(scheme[1]!.toLowerCase());
+}
+
+function firstEntry(list: unknown): string {
+  return Array.isArray(list) && isNonEmptyText(list[0]) ? list[0] : "";
+}
+
+/**
+ * The two button addresses for a browse map, relative to the layout page;
+ * an address that may not become a link gives "".
+ */
+export function browseLinks(
+  map: BrowseSequenceMap,
+  layoutAddress: string,
+  relative: (page: string, address: string) => string,
+): { back: string; next: string } {
+  const toLink = (address: string): string =>
+    address !== "" && isBrowsableAddress(address) ? relative(layoutAddress, address) : "";
+  return { back: toLink(firstEntry(map.p)), next: toLink(firstEntry(map.n)) };
+}
+
+export class BrowseSequenceBuilder {
+  constructor(
+    private readonly model: Model,
+    debounce: Debounce,
+    private readonly layoutAddress: () => string,
+    private readonly relative: (page: string, address: string) => string,
+  ) {
+    // One debounced update per key: both may fire for one topic change, and
+    // both then publish the same addresses.
+    const byUrl = debounce(() => this.update(), BROWSE_UPDATE_DELAY);
+    const byMap = debounce(() => this.update(), BROWSE_UPDATE_DELAY);
+    model.subscribe("KEY_TOPIC_URL", () => byUrl());
+    model.subscribe("KEY_TOPIC_BRSMAP", () => byMap());
+    const visibility = (): void => this.updateVisibility();
+    model.subscribe(".l.brsBack", visibility);
+    model.subscribe(".l.brsNext", visibility);
+    model.subscribe("KEY_UI_MODE", visibility);
+    visibility();
+  }
+
+  update(): void {
+    const map = this.model.get("KEY_TOPIC_BRSMAP");
+    if (map === undefined || map === null || typeof map !== "object") return;
+    const { back, next } = browseLinks(map as BrowseSequenceMap, this.layoutAddress(), this.relative);
+    this.model.publish(".l.brsBack", back);
+    this.model.publish(".l.brsNext", next);
+  }
+
+  updateVisibility(): void {
+    const uiMode = this.model.get("KEY_UI_MODE");
+    const back = this.model.get(".l.brsBack");
+    const next = this.model.get(".l.brsNext");
+    this.model.publish(".l.show_brs", !isNonEmptyText(uiMode) && (isNonEmptyText(back) || isNonEmptyText(next)));
+  }
+}

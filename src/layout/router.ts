@@ -1,0 +1,238 @@
+/**
+ * The hash router: the layout address hash names the topic ("t") and the UI
+ * mode ("ux"); the router loads the named topic into the frame, and follows
+ * the frame's own navigation by writing the topic back into the hash.
+ *
+ *   hash change ─► EVT_HASH_CHANGE ─► decideHashEvent ─► loadTopic(frame address)
+ *   frame topic ─► KEY_TOPIC_URL ─► hash "t" (KEY_TOPIC_IN_IFRAME first, so no reload)
+ *   link click ─► hookClick ─► EVT_NAVIGATE_TO_URL ─► hash "t" ─► hash change ...
+ *
+ * KEY_TOPIC_IN_IFRAME is what the frame shows (or is about to show) in the
+ * form of "t"; the decisions compare against it, so a topic the frame reached
+ * by itself is not loaded a second time.
+ */
+import type { Qz } from "../framework/qz.ts";
+import {
+  encodeParams,
+  entry,
+  filePath,
+  isNonEmptyText,
+  parseParams,
+  splitAddress,
+  stripBookmark,
+  type ParamMap,
+} from "./address.ts";
+import type { LayoutHost } from "./host.ts";
+import { utilsOf, type HashMap, type HashUpdate } from "./utils.ts";
+
+export interface HashEvent {
+  oldMap?: HashMap | null;
+  newMap?: HashMap | null;
+}
+
+export interface RouterState {
+  topicInIframe: unknown;
+  searchedTerm: unknown;
+  defaultTopic: string | undefined;
+  host: string | null | undefined;
+}
+
+export interface HashDecision {
+  /** Present when the hash carries "qzsearch". */
+  searchTerm?: { value: string; differs: boolean };
+  querySearch: boolean;
+  load?: { topic: string; startIndicator: boolean };
+  uiMode: string | undefined;
+}
+
+/** Highlight and TOC keys that the frame address carries over from the hash, in this order. */
+const CARRIED_KEYS = ["qzhlterm", "qzsyns", "qztocid"] as const;
+
+export function decideHashEvent(event: HashEvent, state: RouterState): HashDecision {
+  const O = event.oldMap ?? {};
+  const N = event.newMap ?? {};
+  const decision: HashDecision = { querySearch: false, uiMode: undefined };
+
+  if (Object.prototype.hasOwnProperty.call(N, "qzsearch")) {
+    const value = N.qzsearch!;
+    decision.searchTerm = { value, differs: value !== state.searchedTerm };
+  }
+  const ux = entry(N, "ux");
+  if (ux === "search" && decision.searchTerm?.differs && isNonEmptyText(state.host)) decision.querySearch = true;
+
+  const t = entry(N, "t");
+  if (!(isNonEmptyText(ux) && !isNonEmptyText(t))) {
+    const inFrame = state.topicInIframe;
+    const topic = isNonEmptyText(t)
+      ? t
+      : isNonEmptyText(inFrame)
+        ? inFrame
+        : (state.defaultTopic ?? "").slice(1);
+    const reload =
+      topic !== "" &&
+      (topic !== inFrame ||
+        entry(O, "ux") !== ux ||
+        entry(O, "qzhlterm") !== entry(N, "qzhlterm") ||
+        entry(O, "qztocid") !== entry(N, "qztocid"));
+    if (reload) {
+      const before = isNonEmptyText(inFrame) ? stripBookmark(inFrame) : inFrame;
+      decision.load = { topic, startIndicator: stripBookmark(topic) !== before };
+    }
+  }
+  decision.uiMode = typeof ux === "string" ? ux : undefined;
+  return decision;
+}
+
+/** The frame address for topic T under hash map N; `randomId` only on iOS. */
+export function buildFrameAddress(N: HashMap, topic: string, randomId?: string): string {
+  const { path, query, bookmark } = splitAddress(topic);
+  const params = parseParams(query);
+  for (const key of CARRIED_KEYS) {
+    const value = entry(N, key);
+    if (value !== undefined && value !== null) params.set(key, String(value));
+  }
+  if (randomId !== undefined) params.set("random", randomId);
+  const encoded = encodeParams(params);
+  return `${path}${encoded ? `?${encoded}` : ""}${bookmark !== null ? `#${bookmark}` : ""}`;
+}
+
+/** Leaves search mode and drops the per-visit keys, as a topic change does. */
+function clearForTopic(map: HashUpdate): HashUpdate {
+  map.ux = null;
+  map.random = null;
+  for (const key of ["qztocid", "qzhlterm"]) if (!isNonEmptyText(map[key])) map[key] = null;
+  return map;
+}
+
+/** The hash update that shows relative topic R (already tidied). */
+export function topicHashUpdate(R: string): HashUpdate {
+  const { path, query, bookmark } = splitAddress(R);
+  const map: HashUpdate = Object.create(null);
+  for (const [name, value] of parseParams(query)) map[name] = value;
+  map.t = bookmark !== null ? `${path}#${bookmark}` : path;
+  return clearForTopic(map);
+}
+
+export function absoluteTopicHashUpdate(A: string): HashUpdate {
+  const map: HashUpdate = Object.create(null);
+  map.t = A;
+  return clearForTopic(map);
+}
+
+/** Parameters of an address that a root page carries over, less the empty per-visit ones. */
+export function carriedQuery(A: string): string {
+  const params: ParamMap = parseParams(splitAddress(A).query);
+  params.delete("random");
+  for (const key of ["ux", "qztocid", "qzhlterm", "qzsearch"]) {
+    if (params.get(key) === "") params.delete(key);
+  }
+  return encodeParams(params);
+}
+
+export interface Router {
+  onHashEvent(event: HashEvent): void;
+  onTopicUrl(url: unknown): void;
+  onNavigate(request: unknown): void;
+}
+
+export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis): Router {
+  const { model } = qz;
+  const u = () => utilsOf(qz);
+
+  const writeTopic = (R: string, userNavigation: boolean): void => {
+    u().queueUpdateHashMap(topicHashUpdate(u().fixRelativeUrl(R)), userNavigation);
+  };
+
+  function onHashEvent(event: HashEvent): void {
+    const decision = decideHashEvent(event ?? {}, {
+      topicInIframe: model.get("KEY_TOPIC_IN_IFRAME"),
+      searchedTerm: model.get("KEY_SEARCHED_TERM"),
+      defaultTopic: scope.gDefaultTopic,
+      host: scope.gHost,
+    });
+    if (decision.searchTerm) model.publish("KEY_SEARCH_TERM", decision.searchTerm.value, { sync: true });
+    if (decision.querySearch) model.publish("EVT_QUERY_SEARCH_RESULTS", true);
+    if (decision.load) {
+      const { topic, startIndicator } = decision.load;
+      if (startIndicator) u().runTopicLoadingAnimation(true);
+      model.publish("KEY_TOPIC_IN_IFRAME", topic);
+      const random = model.get("KEY_SCREEN_IOS") === true ? u().uniqueId() : undefined;
+      scope.loadTopic(buildFrameAddress(event?.newMap ?? {}, topic, random));
+    }
+    model.publish("KEY_UI_MODE", decision.uiMode);
+  }
+
+  function onTopicUrl(url: unknown): void {
+    const H = u().hashParams();
+    if (!isNonEmptyText(url) || isNonEmptyText(entry(H, "ux"))) return;
+    const R = scope._getRelativeFileName(host.pageAddress(), url);
+    const t = entry(H, "t");
+    if (!isNonEmptyText(t) || filePath(R) !== filePath(t)) {
+      model.publish("KEY_TOPIC_IN_IFRAME", R);
+      writeTopic(R, false);
+    }
+  }
+
+  function onNavigate(request: unknown): void {
+    const A = (request as { absUrl?: unknown } | null)?.absUrl;
+    if (typeof A !== "string") return;
+    if (u().isRootUrl()) {
+      if (!u().isUrlAllowdInIframe(A)) {
+        u().queueUpdateHashMap(absoluteTopicHashUpdate(A), true);
+        return;
+      }
+      let R = scope._getRelativeFileName(host.pageAddress(), u().fixRelativeUrl(A));
+      const start = String(qz.constants.get("START_FILEPATH") ?? "index.html");
+      if (filePath(R) === start) R = R.slice(start.length);
+      else if (R === "") R = "#ux";
+      if (R.startsWith("#") || R.startsWith("?")) {
+        const hashAt = R.indexOf("#");
+        const map: HashUpdate = Object.create(null);
+        if (hashAt >= 0) for (const [name, value] of parseParams(R.slice(hashAt + 1))) map[name] = value;
+        if (!("ux" in map)) map.ux = null;
+        u().queueUpdateHashMap(map, true);
+      } else if (R !== "") {
+        writeTopic(R, true);
+      }
+      return;
+    }
+    if (u().isRootUrl(A)) {
+      host.navigate(A);
+      return;
+    }
+    const root = u().getRootUrl();
+    let E = A;
+    let Q = "";
+    if (!u().isExternalUrl(A)) {
+      const query = carriedQuery(A);
+      Q = query ? `?${query}` : "";
+      const { path, bookmark } = splitAddress(A);
+      E = u().fixRelativeUrl(scope._getRelativeFileName(root, path)) + (bookmark !== null ? `#${bookmark}` : "");
+    }
+    host.navigate(`${root}${Q}#t=${encodeURIComponent(E)}`);
+  }
+
+  return { onHashEvent, onTopicUrl, onNavigate };
+}
+
+/** Subscribes the router when the widgets are built (after the bootstrap's handler). */
+export function installRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis): Router {
+  const router = createRouter(qz, host, scope);
+  const { model } = qz;
+  const stopIndicator = () => utilsOf(qz).runTopicLoadingAnimation(false);
+  model.subscribe("EVT_WIDGET_LOADED", () => {
+    host.document.addEventListener("click", (event) => utilsOf(qz).hookClick(event));
+    model.subscribe("EVT_HASH_CHANGE", (event) => router.onHashEvent(event as HashEvent));
+    model.subscribe("KEY_TOPIC_URL", (url) => router.onTopicUrl(url));
+    model.subscribe("EVT_NAVIGATE_TO_URL", (request) => router.onNavigate(request), { initDone: true });
+    model.subscribe("KEY_TOPIC_IN_IFRAME", () => {
+      if (`${scope.gHost ?? ""}${scope.gHostPath}` === "/") return;
+      const hooks = scope as unknown as { setTopic?: unknown; changeTopicLink?: unknown };
+      if (typeof hooks.setTopic === "function") hooks.setTopic();
+      if (typeof hooks.changeTopicLink === "function") hooks.changeTopicLink(String(host.window.location.href));
+    });
+    model.subscribe("EVT_TOPIC_LOADED", stopIndicator, { initDone: true });
+    model.subscribe("EVT_INSIDE_IFRAME_DOM_CONTENTLOADED", stopIndicator, { initDone: true });
+  }, { initDone: true });
+  return router;
+}

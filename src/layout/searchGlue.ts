@@ -1,0 +1,51 @@
+/**
+ * Start of a search from the layout: Enter in a search field publishes
+ * EVT_SEARCH_TERM; the search runs first and the hash ("qzsearch", "ux")
+ * follows after the current call chain, so the router sees a search already
+ * under way. The AND-search choice is kept in the settings; the tag
+ * expression in force at each search is kept for the filter pane.
+ */
+import type { Qz } from "../framework/qz.ts";
+import { encodeParams, isNonEmptyText } from "./address.ts";
+import type { LayoutHost } from "./host.ts";
+import { utilsOf, type HashUpdate } from "./utils.ts";
+
+export function installSearchGlue(qz: Qz, host: LayoutHost, scope: typeof globalThis): void {
+  const { model } = qz;
+
+  model.subscribeOnce("KEY_TAG_EXPRESSION", () => {
+    model.subscribe("KEY_SEARCHED_TERM", () => {
+      model.publish("KEY_ONSEARCH_TAG_EXPR", JSON.stringify(model.get("KEY_TAG_EXPRESSION")));
+    });
+  });
+
+  model.subscribe("EVT_SEARCH_TERM", () => {
+    const term = model.get("KEY_SEARCH_TERM");
+    const map: HashUpdate = { qzsearch: isNonEmptyText(term) ? term : null, ux: "search" };
+    if (model.get("KEY_CAN_HANDLE_SEARCH") !== true) {
+      const searchPage = scope.gSearchPageFilePath;
+      const page = isNonEmptyText(searchPage) ? searchPage : String(qz.constants.get("START_FILEPATH") ?? "index.html");
+      host.navigate(`${scope.gRootRelPath}/${page}?#${encodeParams(map)}`);
+      return;
+    }
+    model.publish("EVT_QUERY_SEARCH_RESULTS", true);
+    utilsOf(qz).defer(() => utilsOf(qz).updateHashMap(map, true));
+  }, { initDone: true });
+
+  let andSearchFollowed = false;
+  model.subscribe("EVT_PROJECT_LOADED", () => {
+    if (typeof scope.readSetting === "function") {
+      scope.readSetting(QZANDSEARCH, (value) => model.publish("KEY_AND_SEARCH", value));
+    }
+    if (andSearchFollowed) return;
+    andSearchFollowed = true;
+    model.subscribe("KEY_AND_SEARCH", (value) => {
+      scope.saveSetting(QZANDSEARCH, value === "1" ? "1" : "0", true);
+    });
+  }, { initDone: true });
+
+  model.subscribe("EVT_QUERY_SEARCH_RESULTS", () => {
+    if (qz.qzs.doSearch()) return;
+    if (typeof scope.doSearch === "function") scope.doSearch();
+  }, { initDone: true });
+}

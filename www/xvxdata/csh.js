@@ -1,0 +1,1 @@
+gXMLBuffer = "<?xml version=\"1.0\" encoding=\"utf-8\"?>\n<csh-info>\n<item mapnum=\"1001\" mapid=\"Pairing\" topicurl=\"Tolv/pairing/pairing.htm\"/>\n<item mapnum=\"1002\" mapid=\"Charging\" topicurl=\"Tolv/charging/charging.htm\"/>\n<item mapnum=\"2001\" mapid=\"ErrorCodes\" topicurl=\"Tolv/error_codes/error_codes.htm\"/>\n</csh-info>\n";

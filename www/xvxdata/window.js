@@ -1,0 +1,1 @@
+gXMLBuffer = "<?xml version=\"1.0\" encoding=\"utf-8\"?>\n<windowlist>\n<window name=\"NewWindow\" usedefault=\"true\" x=\"\" y=\"\" width=\"\" height=\"\" workspacestyle=\"DEFAULT\" caption=\"NewWindow\" options=\"0\"/>\n</windowlist>\n";

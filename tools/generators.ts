@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeToc } from "./book/toc.ts";
 import { generateSampleBookDatabase } from "./search/generate.ts";
+import { generateSampleBookModel } from "./suggest/generate.ts";
 
 const wwwRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../www");
 
@@ -17,6 +18,7 @@ export interface Generator {
 const generators: Generator[] = [
   { name: "table of contents (xvxdata/toc.new.js, toc.js)", run: () => writeToc(wwwRoot) },
   { name: "search database (xvxdata/xvfts_xml.js and its files, checked)", run: () => void generateSampleBookDatabase(wwwRoot) },
+  { name: "suggestion model (xvxdata/searchAuto_*.js, checked)", run: () => void generateSampleBookModel(wwwRoot) },
 ];
 
 export async function runGenerators(): Promise<void> {

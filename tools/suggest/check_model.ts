@@ -179,8 +179,12 @@ export function checkModel(input: Map<string, Uint8Array | string>, options: Mod
   }
 
   // ── model files, and the spread of the entries over them ──
-  const modelNames = [...input.keys()].filter((n) => MODEL.test(n));
-  const fileCount = modelNames.length;
+  const fileNumbers = [...input.keys()].flatMap((n) => {
+    const match = MODEL.exec(n);
+    return match ? [Number(match[1])] : [];
+  });
+  // A file missing in the middle or at the end is still looked for.
+  const fileCount = Math.max(modelKeys.length, ...fileNumbers.map((n) => n + 1), 0);
   if (index !== undefined && modelKeys.length !== fileCount) fail(`Index: Model names ${modelKeys.length} files, the folder has ${fileCount}`);
   const fileLists: LiteralValue[][] = [];
   for (let n = 0; n < fileCount; n++) {

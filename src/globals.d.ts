@@ -9,6 +9,7 @@ import type { ChainTrail, ScreenMatch as ChainScreenMatch, ScreenObject as Chain
 import type { CookieRequest, Fifo as SettingsFifo, SettingCallback } from "./foundation/settings/settingsStore.ts";
 import type { VqQueue as VqQueueClass, VqStack as VqStackClass } from "./foundation/queue.ts";
 import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcrumbs.ts";
+import type { AddressHelpers as CommonAddressHelpers } from "./foundation/common/addressHelpers.ts";
 import type { CshWindow as CshWindowRecord } from "./foundation/routing/cshData.ts";
 
 declare global {
@@ -253,6 +254,13 @@ declare global {
 
   // ── common.min: tag helpers (members of qz._) ────────────────────────────
   interface QzUtils extends Omit<import("./foundation/tags/tagExpressions.ts").TagHelpers, "memo"> {}
+
+  // ── common.min: address helpers and link interception (members of qz._) ─
+  interface QzUtils extends CommonAddressHelpers {
+    hookClick: (event: MouseEvent) => void;
+    /** Installed by the layout script only; absent on topic pages. */
+    getRootUrl?: () => string;
+  }
 
   // ── vqtopic: search-term highlighting ────────────────────────────────────
   /** Starts one highlight run: settings, terms of the address, marking, scroll. */

@@ -1,9 +1,17 @@
 import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock } from "../foundation/keys.ts";
 import { installTagHelpers } from "../foundation/tags/install.ts";
+import { installAddressHelpers } from "../foundation/common/addressHelpers.ts";
+import { installLinkInterception } from "../foundation/common/linkInterception.ts";
 
 registerKeyBlock(qz.constants, FIRST_KEY_BLOCK);
 
+// Address helpers on qz._: host folder, root page, frame links, key names.
+installAddressHelpers(qz);
+
 // Tag helpers on qz._ and the topic-origin publication.
 installTagHelpers(qz);
+
+// qz._.hookClick, which the router installs on the layout page's document.
+installLinkInterception(qz);
 
 registerKeyBlock(qz.constants, SECOND_KEY_BLOCK);

@@ -31,6 +31,10 @@ export interface Qz {
   filterObject?: unknown;
   /** Widget classes, the widget base class and the binding extension points. */
   widgets: QzWidgets;
+  /** Topic companion (topic.min): a topic opened as its own window shows its header. */
+  onTopicLoad?: () => void;
+  /** Topic companion (topic.min): opens the layout page with this topic in its frame. */
+  redirectToLayout?: () => void;
 }
 
 /** `extraUtils` lets tests put stand-ins beside (or over) the framework's own utilities. */

@@ -9,6 +9,7 @@
 import type { Model } from "../model.ts";
 import { constants } from "../registry.ts";
 import { bindTree, registerDataAttr, resolveNiceJSON } from "../bindings/language.ts";
+import { isRefusedUrl } from "../bindings/builtins.ts";
 import { Widget, setPageModel } from "./widget.ts";
 import { registerWidget, resolveWidgetArgs, setWidgetNamespace, widgetClass } from "./registry.ts";
 
@@ -20,6 +21,8 @@ export interface QzWidgets {
   registerDataAttr: typeof registerDataAttr;
   resolveWidgetArgs: typeof resolveWidgetArgs;
   resolveNiceJSON: typeof resolveNiceJSON;
+  /** True for an address with a script or data scheme, which bindings refuse. */
+  isRefusedUrl: typeof isRefusedUrl;
   /** Binds a node made later to a widget (the page's root widget when none is given). */
   resolveDataAttrs(node: Node, widget?: Widget): () => void;
   /** The widget of the whole page, outermost scope of every binding. */
@@ -45,6 +48,7 @@ export function createWidgets(model: Model): QzWidgets {
     registerDataAttr,
     resolveWidgetArgs,
     resolveNiceJSON,
+    isRefusedUrl,
     resolveDataAttrs: (node, widget) => (widget ?? rootWidget()).resolveDataAttrs(node),
     get root() {
       return rootWidget();

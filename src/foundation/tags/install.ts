@@ -8,19 +8,12 @@ import { createTagHelpers, type MergedProjectMap, type TagHelpers } from "./tagE
 import { followTopicOrigin } from "./topicOrigin.ts";
 import { registerContentFilter } from "./contentFilterWidget.ts";
 
-/** Looked up at each call: the host helpers of the shared bundle are added to `qz._` after this module runs. */
-function getHostFolder(qz: Qz): string {
-  const helper = (qz._ as unknown as Record<string, unknown>).getHostFolder;
-  if (typeof helper !== "function") throw new Error("tags: qz._.getHostFolder is not installed");
-  return String(helper());
-}
-
 export function installTagHelpers(qz: Qz, ownAddress: () => string = () => window.location.href): TagHelpers {
   const helpers = createTagHelpers({
     mergedMap: () => qz.model.get("KEY_MERGED_PROJECT_MAP") as MergedProjectMap | undefined,
     parentPath: (address) => qz._.parentPath(address),
     makeRelativePath: (address, base) => qz._.makeRelativePath(address, base),
-    getHostFolder: () => getHostFolder(qz),
+    getHostFolder: () => qz._.getHostFolder(),
   });
   const { memo: _memo, ...members } = helpers;
   Object.assign(qz._, members);

@@ -74,6 +74,12 @@ describe("marking", () => {
     expect(font.parentElement!.tagName).toBe("SPAN");
   });
 
+  it("leaves the text nodes beside a hit alone when the hit fills its own node", () => {
+    run("<p>dog <i>cat</i>-fish</p>", "cat");
+    const p = document.querySelector("p")!;
+    expect([p.firstChild!.nodeType, p.lastChild!.nodeType, marks()]).toEqual([3, 3, ["cat"]]);
+  });
+
   it("counts hits under invalid parents in the score but does not mark them", () => {
     const highlighter = run("<ul>cat<li>dog</li></ul><table><tbody><tr><td>cat</td></tr></tbody></table>", "cat");
     expect(marks()).toEqual(["cat"]);

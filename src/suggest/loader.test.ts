@@ -202,6 +202,16 @@ describe("ModelLoader model files", () => {
     expect(again).toHaveBeenCalledWith(files[modelFile(2)], 2);
   });
 
+  it("fetches a file whose loading marker no fetch of its own stands behind", () => {
+    const { loader, page } = readyLoader(smallFixture());
+    page.model.publish(".l.search_model.1", null);
+    const done = vi.fn();
+    loader.loadModel(1, done);
+    page.deliver();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls[0]![0]).toHaveLength(6);
+  });
+
   it("keeps calling the other waiters when one callback throws", () => {
     const { loader, page } = readyLoader(smallFixture());
     const after = vi.fn();

@@ -306,10 +306,12 @@ export class ModelLoader {
       callback?.(held as ModelFile, fileNo);
       return;
     }
-    if (held === null) {
-      if (callback) this.waiting.get(fileNo)?.push(callback);
+    const waiters = this.waiting.get(fileNo);
+    if (held === null && waiters) {
+      if (callback) waiters.push(callback);
       return;
     }
+    // A marker this loader did not set has no fetch behind it: fetch, so nobody waits for ever.
     platform.publishKey(key, null);
     this.waiting.set(fileNo, callback ? [callback] : []);
     this.fetchValue(this.path("SEARCH_MODEL_ADDR") + String(fileNo) + ".js", (value) => {

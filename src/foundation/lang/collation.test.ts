@@ -134,6 +134,38 @@ describe("compare", () => {
   });
 });
 
+describe("compare against the platform collator", () => {
+  /** Small seeded generator, so a failure names a reproducible text. */
+  function texts(seed: number, count: number, alphabet: string): string[] {
+    let state = seed;
+    const next = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+    return Array.from({ length: count }, () =>
+      Array.from({ length: Math.floor(next() * 6) }, () => alphabet[Math.floor(next() * alphabet.length)]).join(""),
+    );
+  }
+
+  it("orders ASCII letters and digits as the root collation does at primary strength", () => {
+    const collator = new Intl.Collator("und", { sensitivity: "base" });
+    const sample = texts(7, 400, "aAbBcCdDzZ019");
+    for (let i = 0; i + 1 < sample.length; i += 2) {
+      const [a, b] = [sample[i], sample[i + 1]];
+      expect(compare(a, b), `${a} / ${b}`).toBe(Math.sign(collator.compare(a, b)));
+    }
+  });
+
+  it("is antisymmetric and transitive over accented and special characters", () => {
+    const sample = texts(11, 60, "aÄbßsStTzÞµ1½2\u0001 -Жé");
+    for (const a of sample) {
+      for (const b of sample) {
+        expect(compare(a, b)).toBe(-compare(b, a) || 0);
+        for (const c of sample.slice(0, 15)) {
+          if (compare(a, b) <= 0 && compare(b, c) <= 0) expect(compare(a, c) <= 0, `${a} ${b} ${c}`).toBe(true);
+        }
+      }
+    }
+  });
+});
+
 /** The stop-word test that search and highlighting run. */
 function isStopWord(word: string): boolean {
   let low = 0;

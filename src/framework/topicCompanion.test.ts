@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Model } from "./model.ts";
-import { createTopicCompanion, type CompanionSeams } from "./topicCompanion.ts";
+import { createTopicCompanion, reportTopicHeight, type CompanionSeams } from "./topicCompanion.ts";
 import { isRefusedUrl } from "./bindings/builtins.ts";
 
 const HTML =
@@ -112,5 +112,27 @@ describe("redirectToLayout", () => {
     expect(navigate).toHaveBeenCalledWith(
       "http://localhost:3000/index.html#t=" + encodeURIComponent("Tolv/alarms/alarms.htm?qzhlterm=x#limits"),
     );
+  });
+});
+
+describe("reportTopicHeight", () => {
+  it("publishes the content height in a frame at load and after a resize, as a .t. key", () => {
+    const frameWin = Object.assign(new EventTarget(), {
+      top: window,
+      document: { readyState: "loading", body: { scrollHeight: 500 } },
+    });
+    reportTopicHeight(model, frameWin as unknown as Window, () => undefined);
+    expect(model.get(".t.topic_height")).toBeUndefined();
+    frameWin.dispatchEvent(new Event("load"));
+    expect(model.get(".t.topic_height")).toBe(500);
+    frameWin.document.body.scrollHeight = 740;
+    frameWin.dispatchEvent(new Event("resize"));
+    expect(model.get(".t.topic_height")).toBe(740);
+  });
+
+  it("publishes nothing in a topic that is its own window", () => {
+    reportTopicHeight(model, window, () => undefined);
+    window.dispatchEvent(new Event("load"));
+    expect(model.get(".t.topic_height")).toBeUndefined();
   });
 });

@@ -341,3 +341,12 @@ describe("registerDataAttr", () => {
     expect(seen).toEqual(["2"]);
   });
 });
+
+describe("data-table, data-output and data-input", () => {
+  it("hands a table's rows from one Basic widget to another through a page key", () => {
+    mount(`<div id="view" data-qzwidget="Basic" data-input="data: edw.data.0"><span data-text="data[1][0]"></span></div>
+      <div data-qzwidget="Basic" data-table="data" data-output="data: edw.data.0"><table><tr><th>Mode</th></tr><tr><td> Eco </td></tr></table></div>`);
+    expect(model.get("edw.data.0")).toEqual([["Mode"], ["Eco"]]);
+    expect(document.querySelector("span")!.textContent).toBe("Eco");
+  });
+});

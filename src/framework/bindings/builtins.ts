@@ -4,9 +4,16 @@
  * value; or turns element events into actions. Values never become markup
  * except through data-html, the one inner-markup sink, which only the modal
  * dialog's content uses.
+ *
+ * data-table, data-output and data-input let Basic widgets hand data on:
+ * data-table="data" keeps the rows of the element's tables under the
+ * widget key "data"; data-output="data: edw.data.0" publishes that widget
+ * key to the page key "edw.data.0" and data-input="data: edw.data.0" takes
+ * it into another widget's "data".
  */
 import { debug } from "../debug.ts";
 import { debounce } from "../timing.ts";
+import { getPageModel } from "../widgets/widget.ts";
 import { Phase, registerBinding, runAction, keyOf, timed, watch, type BindingContext } from "./binder.ts";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -231,4 +238,35 @@ registerBinding("data-resize", Phase.Behaviour, ({ element, value, scope }) => {
     doc.removeEventListener("pointermove", move);
     doc.removeEventListener("pointerup", up);
   };
+});
+
+// ── Data exchange of Basic widgets (content widgets) ─────────────────────
+
+/** "name: key" → [widget key, page key]; the page key is the page model's even without an area. */
+function exchange(value: string): [string, string] | undefined {
+  const at = value.indexOf(":");
+  if (at < 0) return undefined;
+  const local = value.slice(0, at).trim();
+  const shared = value.slice(at + 1).trim();
+  return local && shared ? [local, shared] : undefined;
+}
+
+registerBinding("data-table", Phase.Attributes, ({ element, value, widget }) => {
+  // The rows of the element's tables as lists of cell texts, under the widget key the value names.
+  const rows = Array.from(element.querySelectorAll("tr")).map((row) =>
+    Array.from(row.querySelectorAll("th, td")).map((cell) => (cell.textContent ?? "").trim()),
+  );
+  widget.publish(value.trim(), rows);
+});
+
+registerBinding("data-output", Phase.Content, ({ value, widget }) => {
+  const pair = exchange(value);
+  if (!pair) return;
+  return widget.subscribe(pair[0], (v) => getPageModel().publish(pair[1], v));
+});
+
+registerBinding("data-input", Phase.Content, ({ value, widget }) => {
+  const pair = exchange(value);
+  if (!pair) return;
+  return getPageModel().subscribe(pair[1], (v) => widget.publish(pair[0], v));
 });

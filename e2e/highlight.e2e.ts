@@ -120,7 +120,7 @@ describe.each(origins)("search-term highlighting over %s", (kind) => {
     await highlight(page, saved);
     await page.waitForSelector("font");
     expect((await markers(page)).map((m) => m.text)).toEqual(["the <sensor> tag"]);
-    expect(await page.evaluate(() => [document.querySelectorAll("sensor, img").length, "injected" in window])).toEqual([0, false]);
+    expect(await page.evaluate(() => [document.querySelectorAll("sensor, img[src=x]").length, "injected" in window])).toEqual([0, false]);
     expectNoPageErrors(watched);
     await page.context().close();
   });

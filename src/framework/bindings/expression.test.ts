@@ -122,6 +122,14 @@ describe("evaluation", () => {
     expect(() => run(`mc.${name}()`)).toThrow(/cannot be called/);
   });
 
+  it("keeps a prototype-named key an ordinary key", () => {
+    run("key('show.' + id) = true; __proto__ = 'x'", { id: "__proto__" });
+    expect(widget.get("show.__proto__")).toBe(true);
+    expect(run("__proto__").value).toBe("x");
+    expect(({} as Record<string, unknown>).show).toBeUndefined();
+    expect(Object.prototype.hasOwnProperty.call(Object.prototype, "x")).toBe(false);
+  });
+
   it("refuses to call data", () => {
     expect(() => run("item.f()", { item: { f: () => 1 } })).toThrow(/cannot be called/);
   });

@@ -10,8 +10,6 @@
  * Paths are joined with "/" and never normalised: callers compare and print
  * them as built ("./../master/.").
  */
-import type { Fifo } from "../settings/settingsStore.ts";
-
 export interface ScreenObject {
   minWidth: number;
   maxWidth: number;
@@ -22,6 +20,11 @@ export interface ScreenObject {
   defaultURL: string | null;
   isDefault: boolean;
   isDeviceMatching: boolean | null;
+}
+
+/** The child collection's queue of child paths, as the dispatch uses it. */
+interface PathQueue {
+  dequeue(): string | undefined;
 }
 
 export interface ScreenMatch {
@@ -170,7 +173,7 @@ export function installScreenLoader(scope: typeof globalThis, device: () => Devi
         }
         // A child without a screen for this device is left out with its children.
         report(`child project ${relPath} has no screen for this device`);
-        const queue = data as Fifo<string>;
+        const queue = data as PathQueue;
         const next = queue.dequeue();
         if (next === undefined) scope.returnProjDataCall();
         else scope.loadScreenData(next, flowType, queue);

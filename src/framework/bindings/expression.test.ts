@@ -65,6 +65,7 @@ describe("evaluation", () => {
     ["[1, 'a', {b: 2}]", [1, "a", { b: 2 }]],
     ["{'sidebar-opened': true, search-sidebar: false}", { "sidebar-opened": true, "search-sidebar": false }],
     ["item['data-qztags']", "3", { item: { "data-qztags": "3" } }],
+    ["{a:1, data-qztags:item.t}", { a: 1, "data-qztags": "2" }, { item: { t: "2" } }],
     ["EXPR_MAX - 1", 14],
     ["-2 < 1", true],
   ])("%s", (source, expected, vars) => {

@@ -60,7 +60,7 @@ export type Node =
   | { t: "seq"; items: Node[] };
 
 interface Token {
-  kind: "num" | "str" | "name" | "owned" | "path" | "punct" | "end";
+  kind: "num" | "str" | "name" | "path" | "punct" | "end";
   text: string;
   value?: unknown;
   start: number;
@@ -115,13 +115,6 @@ function tokenize(source: string): Token[] {
     }
     if (NAME_START.test(c)) {
       i = readName(i);
-      // "owner:name" without blanks names a key of an ancestor widget.
-      if (source[i] === ":" && i + 1 < source.length && NAME_START.test(source[i + 1]!)) {
-        const end = readName(i + 1);
-        tokens.push({ kind: "owned", text: source.slice(start, end), start, end });
-        i = end;
-        continue;
-      }
       tokens.push({ kind: "name", text: source.slice(start, i), start, end: i });
       continue;
     }
@@ -270,12 +263,16 @@ class Parser {
         return { t: "lit", v: tok.value };
       case "path":
         return { t: "path", path: tok.text };
-      case "owned": {
-        const [owner, name] = tok.text.split(":") as [string, string];
-        return { t: "owned", owner, name };
-      }
-      case "name":
+      case "name": {
+        // "owner:name" without blanks names a key of the widget with that alias.
+        const colon = this.peek();
+        const after = this.tokens[this.pos + 1]!;
+        if (colon.kind === "punct" && colon.text === ":" && colon.start === tok.end && after.kind === "name" && after.start === colon.end) {
+          this.pos += 2;
+          return { t: "owned", owner: tok.text, name: after.text };
+        }
         return LITERALS.has(tok.text) ? { t: "lit", v: LITERALS.get(tok.text) } : { t: "name", name: tok.text };
+      }
       case "punct":
         if (tok.text === "(") {
           const inner = this.program();
@@ -299,40 +296,19 @@ class Parser {
     while (!this.isPunct("}")) {
       const tok = this.next();
       let name: string;
-      if (tok.kind === "owned") {
-        // "{a:b}" lexes as an owned key; in an entry it is a name and a value.
-        const [key, value] = tok.text.split(":") as [string, string];
-        entries.push([key, { t: "name", name: value }]);
-        entries[entries.length - 1]![1] = this.continueOperand({ t: "name", name: value });
-        if (!this.isPunct(",")) break;
-        this.pos++;
-        continue;
-      }
       if (tok.kind === "str") name = tok.text;
       else if (tok.kind === "name") {
         name = tok.text;
+        // Class and attribute names hold dashes: "sidebar-opened", "data-qztags".
         let end = tok.end;
-        // Class and attribute names hold dashes: "sidebar-opened".
-        while (this.isPunct("-") && this.peek().start === end && ["name", "num", "owned"].includes(this.tokens[this.pos + 1]!.kind)) {
+        for (;;) {
+          const dash = this.peek();
           const part = this.tokens[this.pos + 1]!;
-          if (part.start !== end + 1) break;
-          if (part.kind === "owned") {
-            // "data-qztags:value" lexes as one owned token.
-            const [rest, value] = part.text.split(":") as [string, string];
-            name += "-" + rest;
-            this.pos += 2;
-            entries.push([name, this.continueOperand({ t: "name", name: value })]);
-            name = "";
-            break;
-          }
+          if (!(dash.kind === "punct" && dash.text === "-" && dash.start === end)) break;
+          if (!((part.kind === "name" || part.kind === "num") && part.start === dash.end)) break;
           name += "-" + part.text;
           end = part.end;
           this.pos += 2;
-        }
-        if (name === "") {
-          if (!this.isPunct(",")) break;
-          this.pos++;
-          continue;
         }
       } else {
         this.pos--;
@@ -345,25 +321,6 @@ class Parser {
     }
     this.expect("}");
     return { t: "obj", entries };
-  }
-
-  /** Parses the rest of an operand whose first name was already taken from an owned token. */
-  private continueOperand(first: Node): Node {
-    // Re-enter the precedence chain with the first name as the primary.
-    const saved = this.primary;
-    let used = false;
-    this.primary = () => {
-      if (!used) {
-        used = true;
-        return first;
-      }
-      return saved.call(this);
-    };
-    try {
-      return this.or();
-    } finally {
-      this.primary = saved;
-    }
   }
 }
 

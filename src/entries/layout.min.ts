@@ -1,0 +1,9 @@
+// The layout page's own bundle. Order matters: subscriptions to one key run
+// in the order they were made (see src/layout/install.ts).
+import { browserHost } from "../layout/host.ts";
+import { installLayoutDiscovery, installLayoutShell, installLayoutUtils } from "../layout/install.ts";
+
+const host = browserHost(window);
+installLayoutUtils(qz, host, globalThis);
+installLayoutShell(qz, host, globalThis);
+installLayoutDiscovery(qz, globalThis);

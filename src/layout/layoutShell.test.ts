@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadTestPage } from "../foundation/testPage.ts";
+import { installVqutils } from "../foundation/vqutils/install.ts";
+import { parseParamString } from "../framework/address.ts";
+import { installLayoutShell, installLayoutUtils } from "./install.ts";
+import type { LayoutHost } from "./host.ts";
+
+interface Shell {
+  win: Window;
+  navigated: string[];
+  hashWrites: Array<[Record<string, string | null>, boolean | undefined]>;
+  loads: string[];
+  frame: HTMLIFrameElement;
+}
+
+function shell(address = "/index.html"): Shell {
+  loadTestPage();
+  installVqutils(globalThis);
+  history.replaceState(null, "", address);
+  document.body.innerHTML = `<iframe name="qz_default_topic_frame_name" class="topic"></iframe>`;
+  qz.constants.register("START_FILEPATH", "index.html");
+  const navigated: string[] = [];
+  const hashWrites: Shell["hashWrites"] = [];
+  const loads: string[] = [];
+  Object.assign(qz._, {
+    hashParams: () => parseParamString(location.hash.slice(1)),
+    updateHashMap: (m: Record<string, string | null>, f?: boolean) => void hashWrites.push([m, f]),
+    queueUpdateHashMap: (m: Record<string, string | null>, f?: boolean) => void hashWrites.push([m, f]),
+    debounce: (fn: () => void) => fn,
+    defer: (fn: () => void) => setTimeout(fn, 0),
+    delay: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    hookClick: () => {},
+    fixRelativeUrl: (u?: string) => u ?? "",
+  });
+  globalThis.gTopicFrameName = "qz_default_topic_frame_name";
+  globalThis.gDefaultTopic = "#Tolv/welcome/welcome.htm";
+  globalThis.gRootRelPath = ".";
+  globalThis.loadTopic = (url) => void loads.push(url);
+  globalThis.doSearch = undefined;
+  // A window of its own per test, so listeners of earlier tests stay silent.
+  const win = Object.assign(new EventTarget(), {
+    location: window.location,
+    print: () => {},
+  }) as unknown as Window;
+  const host: LayoutHost = {
+    window: win,
+    document,
+    pageAddress: () => decodeURI(location.href),
+    navigate: (u) => void navigated.push(u),
+  };
+  installLayoutUtils(qz, host, globalThis);
+  installLayoutShell(qz, host, globalThis);
+  return { win, navigated, hashWrites, loads, frame: document.querySelector("iframe")! };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("bootstrap", () => {
+  it.each([
+    ["?showtags=true", true],
+    ["?showtags=TRUE", false],
+    ["?showtags=1", false],
+    ["", false],
+  ])("KEY_SHOW_TAGS for %j is %s", (query, expected) => {
+    shell(`/index.html${query}`);
+    expect(qz.model.get("KEY_SHOW_TAGS")).toBe(expected);
+    expect(qz.model.get("KEY_IFRAME_EVENTS")).toEqual({ click: true });
+  });
+
+  it("hands the starting hash to the router as the first hash event once the widgets are built", () => {
+    const s = shell("/index.html#t=Tolv%2Fa%2Fa.htm");
+    expect(s.loads).toEqual([]);
+    qz.model.publish("EVT_WIDGET_LOADED", true);
+    expect(s.loads).toEqual(["Tolv/a/a.htm"]);
+    expect(qz.model.get("KEY_TOPIC_IN_IFRAME")).toBe("Tolv/a/a.htm");
+    expect(qz.model.get("EVT_HASH_CHANGE")).toEqual({ oldMap: {}, newMap: { t: "Tolv/a/a.htm" } });
+  });
+
+  it("without a hash loads the default topic and publishes no UI mode", () => {
+    const s = shell();
+    qz.model.publish("KEY_UI_MODE", "stale");
+    qz.model.publish("EVT_WIDGET_LOADED", true);
+    expect(s.loads).toEqual(["Tolv/welcome/welcome.htm"]);
+    expect(qz.model.get("KEY_UI_MODE")).toBeUndefined();
+  });
+
+  it("publishes later hash changes with the previous map as oldMap", () => {
+    const s = shell("/index.html#t=a.htm");
+    qz.model.publish("EVT_WIDGET_LOADED", true);
+    history.replaceState(null, "", "#t=b.htm&qzhlterm=x");
+    s.win.dispatchEvent(new HashChangeEvent("hashchange"));
+    expect(qz.model.get("EVT_HASH_CHANGE")).toEqual({ oldMap: { t: "a.htm" }, newMap: { t: "b.htm", qzhlterm: "x" } });
+    expect(s.loads).toEqual(["a.htm", "b.htm?qzhlterm=x"]);
+  });
+
+  it("prints the topic instead of the layout and keeps the window's own print", () => {
+    const s = shell();
+    const own = s.win.print;
+    qz.model.publish("EVT_WIDGET_LOADED", true);
+    const prints: unknown[] = [];
+    qz.model.subscribe("EVT_PRINT_TOPIC", (v) => void prints.push(v), { initDone: true });
+    s.win.print();
+    expect(prints).toEqual([null]);
+    expect(s.win.print).not.toBe(own);
+    expect((qz as { layoutPrint?: unknown }).layoutPrint).toBeTypeOf("function");
+  });
+
+  it("stops the loading indicator at the frame's load event", () => {
+    const s = shell("/index.html#t=Tolv%2Fa%2Fa.htm");
+    const seen: unknown[] = [];
+    qz.model.subscribe("EVT_TOPIC_LOADING", (v) => void seen.push(v), { initDone: true });
+    qz.model.publish("EVT_WIDGET_LOADED", true);
+    s.frame.dispatchEvent(new Event("load"));
+    expect(seen).toEqual([true, false]);
+  });
+
+  it.each([
+    ["with the shell's object", true, true],
+    ["without it", false, undefined],
+  ])("turns on phone-app mode at the bridge's ready event %s", (_name, withShell, expected) => {
+    shell();
+    if (withShell) (globalThis as Record<string, unknown>).phoneShell = {};
+    document.dispatchEvent(new Event("shellready"));
+    expect(qz.model.get("KEY_MOBILE_APP_MODE")).toBeUndefined();
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    document.dispatchEvent(new Event("shellready"));
+    expect(qz.model.get("KEY_MOBILE_APP_MODE")).toBe(expected);
+    delete (globalThis as Record<string, unknown>).phoneShell;
+  });
+
+  it("scrolls the topic to its top for the layout's own top bookmark", () => {
+    shell();
+    const seen: unknown[] = [];
+    qz.model.subscribe("EVT_SCROLL_TO_TOP", (v) => void seen.push(v), { initDone: true });
+    qz.model.publish(".e.bookmark.#content_top_placeholder", "");
+    expect(seen).toEqual([null]);
+  });
+});
+
+describe("search start", () => {
+  it("sends a layout that cannot search to the start page with the search in its hash", () => {
+    const s = shell();
+    qz.model.publish("KEY_SEARCH_TERM", "tide gauge");
+    qz.model.publish("EVT_SEARCH_TERM", true);
+    expect(s.navigated).toEqual(["./index.html?#qzsearch=tide%20gauge&ux=search"]);
+  });
+
+  it("starts the search first and writes the hash after the call chain, with no search engine loaded yet", () => {
+    const s = shell();
+    qz.model.publish("KEY_CAN_HANDLE_SEARCH", true);
+    qz.model.publish("KEY_SEARCH_TERM", "tide");
+    const order: string[] = [];
+    qz.model.subscribe("EVT_QUERY_SEARCH_RESULTS", () => void order.push(`query, ${s.hashWrites.length} hash writes`), { initDone: true });
+    expect(() => qz.model.publish("EVT_SEARCH_TERM", true)).not.toThrow();
+    vi.runAllTimers();
+    expect(order).toEqual(["query, 0 hash writes"]);
+    expect(s.hashWrites).toEqual([[{ qzsearch: "tide", ux: "search" }, true]]);
+  });
+
+  it("hands the search to the engine when the help-server hook declines", () => {
+    shell();
+    const doSearch = vi.fn();
+    globalThis.doSearch = doSearch;
+    qz.model.publish("EVT_QUERY_SEARCH_RESULTS", true);
+    expect(doSearch).toHaveBeenCalledTimes(1);
+    qz.qzs.doSearch = () => true;
+    qz.model.publish("EVT_QUERY_SEARCH_RESULTS", true);
+    expect(doSearch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["1", "1"],
+    ["", "0"],
+    ["yes", "0"],
+  ])("writes the AND-search setting %j back at once as %j", (saved, written) => {
+    shell();
+    const saves: unknown[][] = [];
+    globalThis.readSetting = (_n, cb) => {
+      cb?.(saved);
+      return true;
+    };
+    globalThis.saveSetting = (...args) => void saves.push(args);
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    expect(qz.model.get("KEY_AND_SEARCH")).toBe(saved);
+    expect(saves).toEqual([["qzandsearch", written, true]]);
+  });
+
+  it("saves later choices even without a settings reader", () => {
+    shell();
+    const saves: unknown[][] = [];
+    (globalThis as Record<string, unknown>).readSetting = undefined;
+    globalThis.saveSetting = (...args) => void saves.push(args);
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    expect(qz.model.get("KEY_AND_SEARCH")).toBeUndefined();
+    qz.model.publish("KEY_AND_SEARCH", "1");
+    expect(saves).toEqual([["qzandsearch", "1", true]]);
+  });
+
+  it("keeps the tag expression of each search once a tag expression exists", () => {
+    shell();
+    qz.model.publish("KEY_SEARCHED_TERM", "early");
+    expect(qz.model.get("KEY_ONSEARCH_TAG_EXPR")).toBeUndefined();
+    qz.model.publish("KEY_TAG_EXPRESSION", { all: true });
+    expect(qz.model.get("KEY_ONSEARCH_TAG_EXPR")).toBe(JSON.stringify({ all: true }));
+    qz.model.publish("KEY_TAG_EXPRESSION", { tag: 2 });
+    qz.model.publish("KEY_SEARCHED_TERM", "later");
+    expect(qz.model.get("KEY_ONSEARCH_TAG_EXPR")).toBe(JSON.stringify({ tag: 2 }));
+  });
+});
+
+describe("context-help content hook", () => {
+  it.each([
+    ["a page with a show/hide link", `<a class="wShow" href="#">show</a>`, "Basic"],
+    ["a page without one", ``, null],
+  ])("%s", (_name, markup, widget) => {
+    shell();
+    document.body.innerHTML = `${markup}<div class="contenttopic"></div><div class="contenttopic"></div>`;
+    qz.model.publish("EVT_WIDGET_BEFORELOAD", true);
+    const [first, second] = Array.from(document.querySelectorAll(".contenttopic"));
+    expect(first!.getAttribute("data-qzwidget")).toBe(widget);
+    expect(second!.hasAttribute("data-qzwidget")).toBe(false);
+  });
+});

@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from "vitest";
+import { loadTestPage } from "../foundation/testPage.ts";
+import { installVqutils } from "../foundation/vqutils/install.ts";
+import {
+  absoluteTopicHashUpdate,
+  buildFrameAddress,
+  carriedQuery,
+  createRouter,
+  decideHashEvent,
+  topicHashUpdate,
+  type RouterState,
+} from "./router.ts";
+import type { LayoutHost } from "./host.ts";
+
+const state = (over: Partial<RouterState> = {}): RouterState => ({
+  topicInIframe: undefined,
+  searchedTerm: undefined,
+  defaultTopic: "#Tolv/welcome/welcome.htm",
+  host: "",
+  ...over,
+});
+
+describe("decideHashEvent", () => {
+  it.each([
+    ["no hash loads the default topic without its #", {}, {}, state(),
+      { load: { topic: "Tolv/welcome/welcome.htm", startIndicator: true }, uiMode: undefined }],
+    ["t names the topic", {}, { t: "Tolv/a/a.htm" }, state(),
+      { load: { topic: "Tolv/a/a.htm", startIndicator: true }, uiMode: undefined }],
+    ["ux=search without t leaves the frame alone", {}, { ux: "search" }, state({ topicInIframe: "Tolv/a/a.htm" }),
+      { load: undefined, uiMode: "search" }],
+    ["the topic already in the frame is not loaded again", { t: "Tolv/a/a.htm" }, { t: "Tolv/a/a.htm" }, state({ topicInIframe: "Tolv/a/a.htm" }),
+      { load: undefined, uiMode: undefined }],
+    ["adding ux=search to t reloads, without the indicator", { t: "a.htm" }, { t: "a.htm", ux: "search" }, state({ topicInIframe: "a.htm" }),
+      { load: { topic: "a.htm", startIndicator: false }, uiMode: "search" }],
+    ["removing ux reloads again", { t: "a.htm", ux: "search" }, { t: "a.htm" }, state({ topicInIframe: "a.htm" }),
+      { load: { topic: "a.htm", startIndicator: false }, uiMode: undefined }],
+    ["a change of qzsyns alone reloads nothing", { t: "a.htm", qzsyns: "x" }, { t: "a.htm", qzsyns: "y" }, state({ topicInIframe: "a.htm" }),
+      { load: undefined, uiMode: undefined }],
+    ["a change of qzhlterm reloads", { t: "a.htm" }, { t: "a.htm", qzhlterm: "tide" }, state({ topicInIframe: "a.htm" }),
+      { load: { topic: "a.htm", startIndicator: false }, uiMode: undefined }],
+    ["a change of qztocid reloads", { t: "a.htm", qztocid: "1" }, { t: "a.htm", qztocid: "2" }, state({ topicInIframe: "a.htm" }),
+      { load: { topic: "a.htm", startIndicator: false }, uiMode: undefined }],
+    ["a bookmark change alone reloads without the indicator", { t: "a.htm#x" }, { t: "a.htm#y" }, state({ topicInIframe: "a.htm#x" }),
+      { load: { topic: "a.htm#y", startIndicator: false }, uiMode: undefined }],
+    ["an empty t falls back to the frame's topic", {}, { t: "" }, state({ topicInIframe: "b.htm" }),
+      { load: undefined, uiMode: undefined }],
+    ["no topic and no default loads nothing", {}, {}, state({ defaultTopic: "" }),
+      { load: undefined, uiMode: undefined }],
+  ])("%s", (_name, oldMap, newMap, st, expected) => {
+    const d = decideHashEvent({ oldMap, newMap }, st);
+    expect({ load: d.load, uiMode: d.uiMode }).toEqual(expected);
+  });
+
+  it.each([
+    ["a new term over http starts the search", "http-host", "tide", undefined, true],
+    ["the term already searched does not", "http-host", "tide", "tide", false],
+    ["a file page leaves it to the engine's start", "", "tide", undefined, false],
+    ["before the settings store knows the host", null, "tide", undefined, false],
+  ])("qzsearch with ux=search: %s", (_name, host, term, searched, query) => {
+    const d = decideHashEvent({ newMap: { qzsearch: term, ux: "search" } }, state({ host, searchedTerm: searched }));
+    expect(d.searchTerm).toEqual({ value: term, differs: term !== searched });
+    expect(d.querySearch).toBe(query);
+  });
+
+  it("ignores inherited names of a hash map", () => {
+    const d = decideHashEvent({ oldMap: {}, newMap: JSON.parse('{"__proto__": {"t": "evil.htm"}}') }, state({ defaultTopic: "" }));
+    expect(d.load).toBeUndefined();
+  });
+});
+
+describe("buildFrameAddress", () => {
+  it.each([
+    ["a plain topic", {}, "a/b.htm", undefined, "a/b.htm"],
+    ["the hash's highlight keys override the topic's own", { qzhlterm: "tide gauge", qzsyns: "x", qztocid: "3" }, "a.htm?qzhlterm=old&k=v#part", undefined,
+      "a.htm?qzhlterm=tide%20gauge&k=v&qzsyns=x&qztocid=3#part"],
+    ["keys the hash does not hold stay the topic's", {}, "a.htm?qztocid=7", undefined, "a.htm?qztocid=7"],
+    ["iOS adds a fresh random parameter", {}, "a.htm#x", "r1", "a.htm?random=r1#x"],
+  ])("%s", (_name, N, topic, random, expected) => {
+    expect(buildFrameAddress(N, topic, random)).toBe(expected);
+  });
+});
+
+describe("topic hash updates", () => {
+  it.each([
+    ["a topic leaves search mode", "a.htm", { t: "a.htm", ux: null, random: null, qztocid: null, qzhlterm: null }],
+    ["a search result keeps its highlight terms", "a.htm?qzhlterm=tide&qzsyns=sea#p",
+      { t: "a.htm#p", qzhlterm: "tide", qzsyns: "sea", ux: null, random: null, qztocid: null }],
+    ["random never reaches the hash", "a.htm?random=123", { t: "a.htm", ux: null, random: null, qztocid: null, qzhlterm: null }],
+  ])("%s", (_name, R, expected) => {
+    expect({ ...topicHashUpdate(R) }).toEqual(expected);
+  });
+
+  it("writes an absolute target unchanged", () => {
+    expect({ ...absoluteTopicHashUpdate("http://x.test/a.pdf") }).toEqual({
+      t: "http://x.test/a.pdf", ux: null, random: null, qztocid: null, qzhlterm: null,
+    });
+  });
+
+  it("carries a root page's query without random and empty per-visit keys", () => {
+    expect(carriedQuery("http://h/a.htm?random=1&ux=&qztocid=&qzhlterm=x&qzsearch=&k=v")).toBe("qzhlterm=x&k=v");
+  });
+});
+
+function routerPage(pageAddress = "http://help.test/index.html", hash: Record<string, string> = {}) {
+  loadTestPage();
+  installVqutils(globalThis);
+  qz.constants.register("START_FILEPATH", "index.html");
+  const queued: Array<[Record<string, string | null>, boolean | undefined]> = [];
+  const navigated: string[] = [];
+  let rootPage = true;
+  Object.assign(qz._, {
+    hashParams: () => ({ ...hash }),
+    queueUpdateHashMap: (m: Record<string, string | null>, f?: boolean) => void queued.push([{ ...m }, f]),
+    fixRelativeUrl: (u?: string) => (u ?? "").replace(/\/\.\//g, "/").replace(/^\.\//, ""),
+    isUrlAllowdInIframe: (u: string) => u.startsWith("http://help.test/") && !/\.pdf$/.test(u),
+    isRootUrl: (u?: string) => (u === undefined ? rootPage : u.split(/[?#]/)[0] === "http://help.test/index.html"),
+    getRootUrl: () => "http://help.test/index.html",
+    isExternalUrl: (u: string) => !u.startsWith("http://help.test/"),
+    runTopicLoadingAnimation: vi.fn(),
+  });
+  const host = { pageAddress: () => pageAddress, navigate: (u: string) => void navigated.push(u) } as unknown as LayoutHost;
+  const router = createRouter(qz, host, globalThis);
+  return { router, queued, navigated, setRootPage: (v: boolean) => void (rootPage = v) };
+}
+
+describe("navigation requests", () => {
+  it.each([
+    ["a topic in the help", "http://help.test/Tolv/a/a.htm#p", [[{ t: "Tolv/a/a.htm#p", ux: null, random: null, qztocid: null, qzhlterm: null }, true]]],
+    ["the start page itself changes nothing", "http://help.test/index.html", []],
+    ["the start page with a hash that sets t", "http://help.test/index.html#t=Tolv%2Fb%2Fb.htm", [[{ t: "Tolv/b/b.htm", ux: null }, true]]],
+    ["a target the frame may not show goes into t as it is", "http://help.test/a.pdf", [[{ t: "http://help.test/a.pdf", ux: null, random: null, qztocid: null, qzhlterm: null }, true]]],
+  ])("on the root page: %s", (_name, absUrl, expected) => {
+    const p = routerPage();
+    p.router.onNavigate({ absUrl });
+    expect(p.queued).toEqual(expected);
+    expect(p.navigated).toEqual([]);
+  });
+
+  it.each([
+    ["an external address goes to the root with no query between", "http://other.test/x.htm",
+      `http://help.test/index.html#t=${encodeURIComponent("http://other.test/x.htm")}`],
+    ["a topic keeps its own query beside the root", "http://help.test/Tolv/a/a.htm?qzhlterm=x&random=9#p",
+      `http://help.test/index.html?qzhlterm=x#t=${encodeURIComponent("Tolv/a/a.htm#p")}`],
+    ["the root page itself is followed", "http://help.test/index.html#t=a.htm", "http://help.test/index.html#t=a.htm"],
+  ])("on another page: %s", (_name, absUrl, expected) => {
+    const p = routerPage("http://help.test/Tolv/x/x.htm");
+    p.setRootPage(false);
+    p.router.onNavigate({ absUrl });
+    expect(p.navigated).toEqual([expected]);
+  });
+});
+
+describe("the hash follows the frame", () => {
+  it.each([
+    ["a link inside a topic writes the new topic", { t: "Tolv/a/a.htm" }, "http://help.test/Tolv/b/b.htm",
+      [[{ t: "Tolv/b/b.htm", ux: null, random: null, qztocid: null, qzhlterm: null }, false]], "Tolv/b/b.htm"],
+    ["the same topic changes nothing", { t: "Tolv/a/a.htm#p" }, "http://help.test/Tolv/a/a.htm?random=1", [], undefined],
+    ["nothing while a UI mode is set", { t: "Tolv/a/a.htm", ux: "search" }, "http://help.test/Tolv/b/b.htm", [], undefined],
+    ["an empty address changes nothing", {}, "", [], undefined],
+  ])("%s", (_name, hash, url, expected, inFrame) => {
+    const p = routerPage("http://help.test/index.html", hash);
+    p.router.onTopicUrl(url);
+    expect(p.queued).toEqual(expected);
+    expect(qz.model.get("KEY_TOPIC_IN_IFRAME")).toBe(inFrame);
+  });
+});
+
+describe("hash events", () => {
+  it("publishes the topic before loading it, and the UI mode after", () => {
+    const p = routerPage();
+    const order: string[] = [];
+    qz.model.subscribe("KEY_TOPIC_IN_IFRAME", (v) => void order.push(`frame ${String(v)}`));
+    qz.model.subscribe("KEY_UI_MODE", (v) => void order.push(`ux ${String(v)}`), { initDone: true });
+    globalThis.loadTopic = (url) => void order.push(`load ${url}`);
+    qz.model.publish("KEY_SCREEN_IOS", false);
+    p.router.onHashEvent({ oldMap: {}, newMap: { t: "a.htm", ux: "search", qzhlterm: "tide" } });
+    expect(order).toEqual(["frame a.htm", "load a.htm?qzhlterm=tide", "ux search"]);
+    expect(qz._.runTopicLoadingAnimation).toHaveBeenCalledWith(true);
+  });
+});

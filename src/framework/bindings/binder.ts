@@ -26,7 +26,7 @@
  */
 import { debug } from "../debug.ts";
 import { debounce, delay } from "../timing.ts";
-import { Evaluator, isBoundMethod, parse, type Node as ExprNode, type KeyRef } from "./expression.ts";
+import { Evaluator, isBoundMethod, parse, type Dependency, type Node as ExprNode, type KeyRef } from "./expression.ts";
 import { Scope, Widget, setExprWatcher, setTreeBinder } from "../widgets/widget.ts";
 import { resolveWidgetArgs, widgetClass, type WidgetArg } from "../widgets/registry.ts";
 import { resolveNiceJSON } from "./expression.ts";
@@ -104,6 +104,7 @@ export function watch(source: string, scope: Scope, callback: (value: unknown) =
   const node = safeParse(source);
   if (!node) return () => {};
   let subscriptions: Cleanup[] = [];
+  let followed: Dependency[] = [];
   let live = true;
   const drop = (): void => {
     for (const off of subscriptions) off();
@@ -118,15 +119,16 @@ export function watch(source: string, scope: Scope, callback: (value: unknown) =
     } catch (err) {
       report(err, source);
     }
-    drop();
-    const seen = new Set<string>();
-    const stores = new Map<object, number>();
-    for (const { store, path } of evaluator.reads) {
-      if (!stores.has(store)) stores.set(store, stores.size);
-      const id = `${stores.get(store)}:${path}`;
-      if (seen.has(id)) continue;
-      seen.add(id);
-      subscriptions.push(store.subscribe(path, run, { initDone: true }));
+    const reads: Dependency[] = [];
+    for (const dep of evaluator.reads) {
+      if (!reads.some((r) => r.store === dep.store && r.path === dep.path)) reads.push(dep);
+    }
+    // The same keys as last time keep their subscriptions (and their place in the delivery order).
+    const same = reads.length === followed.length && reads.every((r, i) => r.store === followed[i]!.store && r.path === followed[i]!.path);
+    if (!same) {
+      drop();
+      followed = reads;
+      for (const { store, path } of reads) subscriptions.push(store.subscribe(path, run, { initDone: true }));
     }
     callback(value);
   };

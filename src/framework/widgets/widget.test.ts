@@ -166,6 +166,17 @@ describe("building the page's widgets", () => {
   });
 });
 
+describe("widget model", () => {
+  it("does not pile up ended subscriptions while a binding re-evaluates", () => {
+    const widget = new Widget(null);
+    widget.subscribeDataExpr("key('slot' + counter)", () => {});
+    for (let i = 0; i < 50; i++) widget.publish("counter", i);
+    expect(widget.model.openSubscriptions).toBe(2);
+    widget.destroy();
+    expect(widget.model.openSubscriptions).toBe(0);
+  });
+});
+
 describe("subscribeDataExpr", () => {
   it("hands each new value of the expression to the callback, the first at once", () => {
     const widget = new Widget(null);

@@ -45,9 +45,19 @@ export function getPageModel(): Model {
 
 /** The model a widget's code sees: shared keys go to the page, the others stay in the widget. */
 export class WidgetModel implements KeyStore {
-  private readonly cleanups: Array<() => void> = [];
+  // A set, and each end removes itself: bindings re-subscribe on every evaluation.
+  private readonly live = new Set<() => void>();
 
   constructor(private readonly local: Model) {}
+
+  private track(off: () => void): () => void {
+    const end = (): void => {
+      this.live.delete(end);
+      off();
+    };
+    this.live.add(end);
+    return end;
+  }
 
   private target(key: string): Model {
     return isSharedKey(key) ? getPageModel() : this.local;
@@ -62,15 +72,11 @@ export class WidgetModel implements KeyStore {
   }
 
   subscribe(key: string, callback: Subscriber, options?: SubscribeOptions): () => void {
-    const off = this.target(key).subscribe(key, callback, options);
-    this.cleanups.push(off);
-    return off;
+    return this.track(this.target(key).subscribe(key, callback, options));
   }
 
   subscribeOnce(key: string, callback: Subscriber, options?: SubscribeOptions): () => void {
-    const off = this.target(key).subscribeOnce(key, callback, options);
-    this.cleanups.push(off);
-    return off;
+    return this.track(this.target(key).subscribeOnce(key, callback, options));
   }
 
   isSubscribed(key: string, callback?: Subscriber): boolean {
@@ -79,7 +85,12 @@ export class WidgetModel implements KeyStore {
 
   /** Ends every subscription made through this model. */
   release(): void {
-    for (const off of this.cleanups.splice(0)) off();
+    for (const end of Array.from(this.live)) end();
+  }
+
+  /** Subscriptions still open (a seam for tests). */
+  get openSubscriptions(): number {
+    return this.live.size;
   }
 }
 

@@ -198,3 +198,51 @@ describe("templates, nesting, ids and levels", () => {
     expect(model.isSubscribed(".l.l_suffix")).toBe(false);
   });
 });
+
+describe("suggestion rows over a bar's own keys", () => {
+  it("lists the bar's search_results with the selected row marked and delete marks where allowed", () => {
+    constants.register("L_SEARCH_RESULTS_KEY", "search_results");
+    const calls: string[] = [];
+    let barWidget: Widget | undefined;
+    class Bar {
+      constructor(readonly widget: Widget) {
+        barWidget = widget;
+      }
+      canDelete(position: number) {
+        const rows = this.widget.get("search_results") as Array<{ source: string }>;
+        return rows[position]?.source === "history";
+      }
+      handleClick(position: number) {
+        calls.push(`click ${position}`);
+      }
+      handleDelete(position: number) {
+        calls.push(`delete ${position}`);
+      }
+    }
+    widgets.register("LBar", Bar);
+    mount(`<div data-controller="LBar:sc"><input data-focus="focusin_searchbox = true">
+      <div class="search-list" data-show="focusin_searchbox && L_SEARCH_RESULTS_KEY.length > 0"><table><tbody data-list="L_SEARCH_RESULTS_KEY">
+        <template><tr class="search-suggestion" data-class="{'search-selected': selected === position}" data-click="sc.handleClick(position)">
+          <td><span class="search-text" data-text="item.term"></span></td>
+          <td><span class="search-delete" data-show="sc.canDelete(position)" data-click="sc.handleDelete(position)"></span></td></tr></template>
+      </tbody></table></div></div>`);
+    const list = all(".search-list")[0]!;
+    all("input")[0]!.dispatchEvent(new FocusEvent("focus"));
+    expect(list.style.display).toBe("none");
+
+    barWidget!.publish("search_results", [
+      { term: "alarm limits", source: "history" },
+      { term: "alarm <b>", source: "ngram" },
+    ]);
+    barWidget!.publish("selected", 1);
+    expect(list.style.display).toBe("");
+    expect(texts(".search-text")).toEqual(["alarm limits", "alarm <b>"]);
+    expect(all("tr").map((r) => r.classList.contains("search-selected"))).toEqual([false, true]);
+    expect(all(".search-delete").map((d) => d.style.display !== "none")).toEqual([true, false]);
+    // The delete mark sits in its row: a click on it reaches both, the mark first.
+    all(".search-delete")[0]!.click();
+    expect(calls).toEqual(["delete 0", "click 0"]);
+    expect(model.get("search_results")).toBeUndefined();
+    expect(model.get("selected")).toBeUndefined();
+  });
+});

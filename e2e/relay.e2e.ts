@@ -31,7 +31,9 @@ qz.model.subscribe("EVT_CLICK_INSIDE_IFRAME", function () { window.clicks++; }, 
 window.received = [];
 qz.model.subscribe("KEY_TAG_EXPRESSION", function (v) { received.push(v); });
 window.addEventListener("load", function () { qz.model.publish("KEY_TOPIC_TITLE", document.title); });
-</script></head><body><p id="text">Alarm thresholds</p></body></html>`,
+window.printed = 0;
+window.print = function () { window.printed++; };
+</script></head><body><p id="text">Alarm thresholds</p><div style="height:3000px"></div></body></html>`,
   // A page of another origin tries to publish into the layout the way a topic does.
   "foreign.html": `<!DOCTYPE html><html><head><meta charset="utf-8"><script>
 parent.postMessage({ "qz-relay": 1, type: "hello" }, "*");
@@ -106,6 +108,21 @@ describe.each(origins)("frame relay over %s", (kind) => {
     // A round trip through the frame after the click: by then its message would have arrived.
     await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
+    expectNoPageErrors(watched);
+    await site.close();
+  });
+
+  it("prints the topic and scrolls it to its top on the layout's events", async () => {
+    const site = await openHelp(kind, root);
+    const { page, watched } = await openLayout(site);
+    const frame = page.frame({ name: "qz_default_topic_frame_name" })!;
+    await frame.evaluate(() => window.scrollTo(0, 800));
+    expect(await frame.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      qz.model.publish("EVT_SCROLL_TO_TOP", null);
+      qz.model.publish("EVT_PRINT_TOPIC", null);
+    });
+    await frame.waitForFunction(() => window.scrollY === 0 && (window as unknown as { printed: number }).printed === 1);
     expectNoPageErrors(watched);
     await site.close();
   });

@@ -77,6 +77,9 @@ describe("kinds of address", () => {
     ["javascript:alert(1)", false, false, false],
     ["JavaScript:alert(1)", false, false, false],
     ["FILE:///c/x.htm", false, true, false],
+    ["//other.test/x.htm", false, true, false],
+    ["\\\\other.test\\x.htm", false, false, false],
+    ["\\x.htm", false, false, true],
   ])("%s", (address, relative, valid, internal) => {
     expect(isRelativeUrl(address)).toBe(relative);
     expect(isValidFileUrl(address)).toBe(valid);

@@ -107,7 +107,8 @@ export function urlParams(address: string = location.href): ParamMap {
 /** True for an empty address and for one without a scheme that does not start at the host root. */
 export function isRelativeUrl(address: string | null | undefined): boolean {
   if (!address) return true;
-  return !address.includes(":") && !address.startsWith("/");
+  // A leading backslash reads as a slash to the browser, so "\\host" leaves the site.
+  return !address.includes(":") && !address.startsWith("/") && !address.startsWith("\\");
 }
 
 /** The absolute address of `address` read against `base` (the page by default); unreadable input comes back unchanged. */

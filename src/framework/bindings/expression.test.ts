@@ -68,6 +68,7 @@ describe("evaluation", () => {
     ["{a:1, data-qztags:item.t}", { a: 1, "data-qztags": "2" }, { item: { t: "2" } }],
     ["EXPR_MAX - 1", 14],
     ["-2 < 1", true],
+    ["1.5 + 1", 2.5],
   ])("%s", (source, expected, vars) => {
     expect(run(source, vars).value).toEqual(expected);
   });
@@ -81,6 +82,8 @@ describe("evaluation", () => {
     expect(run("KEY_EXPR_LNG.Next")).toEqual({ value: "Next page", reads: ["p.expr_lng.Next"] });
     expect(run(".l.menu === true").value).toBe(true);
     expect(run("!l.social_opened").value).toBe(true);
+    page.publish(".p.child_toc.0.bk", ["entry"]);
+    expect(run(".p.child_toc.0.bk")).toEqual({ value: ["entry"], reads: ["p.child_toc.0.bk"] });
   });
 
   it("keeps keys without area in the widget and lets an owner qualifier reach an ancestor's", () => {

@@ -93,8 +93,8 @@ function tokenize(source: string): Token[] {
     }
     const start = i;
     if (/\d/.test(c)) {
-      while (i < source.length && /[\d.]/.test(source[i]!)) i++;
-      const text = source.slice(start, i);
+      const text = /^\d+(?:\.\d+)?/.exec(source.slice(i))![0];
+      i += text.length;
       tokens.push({ kind: "num", text, value: Number(text), start, end: i });
       continue;
     }
@@ -123,7 +123,7 @@ function tokenize(source: string): Token[] {
     const operandExpected = !prev || (prev.kind === "punct" && ![")", "]", "}"].includes(prev.text));
     if (c === "." && operandExpected && i + 1 < source.length && NAME_START.test(source[i + 1]!)) {
       i++;
-      while (i < source.length && (NAME_PART.test(source[i]!) || (source[i] === "." && NAME_START.test(source[i + 1] ?? "")))) i++;
+      while (i < source.length && (NAME_PART.test(source[i]!) || (source[i] === "." && NAME_PART.test(source[i + 1] ?? "")))) i++;
       tokens.push({ kind: "path", text: source.slice(start + 1, i), start, end: i });
       continue;
     }

@@ -45,6 +45,9 @@
  *                                            0.7 of the page width; the end action runs on release
  *
  * Lists: data-list and its companions, see ./list.ts.
+ * Basic widgets: data-table="data" (table rows into the widget key),
+ * data-output="data: edw.data.0" and data-input="data: edw.data.0" (the
+ * widget key out to, or in from, a page key).
  * Extensions: `registerDataAttr(name, Class)` builds one Class(widget, element,
  * value) per element carrying data-<name> (data-qztags, data-popupimage,
  * data-focusif); nodes made later are bound with `widget.resolveDataAttrs(node)`.

@@ -146,9 +146,10 @@ export class Scope implements EvalScope {
   findMethod(name: string): { target: object; fn: (...args: unknown[]) => unknown } | undefined {
     for (const widget of this.widgets()) {
       for (const target of [widget, ...widget.controllers.map((c) => c.instance)]) {
+        // A widget's own plumbing (publish, destroy, …) is not a markup method; a controller's methods all are.
+        if (target === widget && BASE_METHODS.has(name)) continue;
         const fn = callableMember(target, name);
-        if (fn && !BASE_METHODS.has(name)) return { target, fn };
-        if (fn && target !== widget) return { target, fn };
+        if (fn) return { target, fn };
       }
     }
     return undefined;

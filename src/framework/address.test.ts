@@ -78,8 +78,8 @@ describe("kinds of address", () => {
     ["JavaScript:alert(1)", false, false, false],
     ["FILE:///c/x.htm", false, true, false],
     ["//other.test/x.htm", false, true, false],
-    ["\\\\other.test\\x.htm", false, false, false],
-    ["\\x.htm", false, false, true],
+    ["\\\\other.test\\x.htm", false, true, false],
+    ["\\x.htm", false, true, true],
   ])("%s", (address, relative, valid, internal) => {
     expect(isRelativeUrl(address)).toBe(relative);
     expect(isValidFileUrl(address)).toBe(valid);

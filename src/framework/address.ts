@@ -139,7 +139,7 @@ const FILE_SCHEMES = new Set(["http:", "https:", "file:"]);
 /** True for a non-empty link that leads to a file: relative, or with an http(s) or file scheme. */
 export function isValidFileUrl(address: string | null | undefined): boolean {
   if (!address) return false;
-  if (isRelativeUrl(address) || address.startsWith("/")) return true;
+  if (isRelativeUrl(address) || address.startsWith("/") || address.startsWith("\\")) return true;
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(address);
   return scheme !== null && FILE_SCHEMES.has(scheme[1]!.toLowerCase());
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getJsNameFromXmlName, installXmlJsReader, isPathInsideHelp, XmlJsReader } from "./xmlJsReader.ts";
+import { getJsNameFromXmlName, installXmlJsReader, isAllowedDataPath, XmlJsReader } from "./xmlJsReader.ts";
 
 /** Data files "on disk", by script address; a missing entry fails to load. */
 type Files = Record<string, string | null>;
@@ -146,8 +146,7 @@ describe("paths that would leave the help", () => {
     ["/etc/data.js"],
     ["\\\\server\\share\\x.js"],
     ["..\\..\\..\\x.js"],
-    ["../../../outside/parentdata.js"],
-    ["../../%2e%2e/outside/parentdata.js"],
+    ["..\\../x.js"],
     [""],
   ])("%s answers null without a fetch, in its turn", (path) => {
     history.replaceState(null, "", "/help/Tolv/a/a.htm");
@@ -161,17 +160,19 @@ describe("paths that would leave the help", () => {
     expect(fetched).toEqual(["../../parentdata.js"]);
   });
 
-  const layoutPage = "file:///books/help/index.html";
-  const topicPage = "file:///books/help/Tolv/a/a.htm";
+  // A merged help's masters sit above their children, so climbing is allowed;
+  // what matters is that the address stays relative and on the page's own site.
   it.each([
-    ["./parentdata.js", ".", layoutPage, true],
-    ["xvxdata/csh.js", ".", layoutPage, true],
-    ["./../master/./parentdata.js", ".", layoutPage, false],
-    ["../../screendata.js", "../..", topicPage, true],
-    ["../../xvxdata/../parentdata.js", "../..", topicPage, true],
-    ["../../../screendata.js", "../..", topicPage, false],
-  ])("%s from root %s of %s: inside %s", (path, root, page, inside) => {
-    expect(isPathInsideHelp(path, root, page)).toBe(inside);
+    ["./parentdata.js", "file:///books/help/index.html", true],
+    ["./../master/./parentdata.js", "file:///books/help/index.html", true],
+    ["../../../screendata.js", "file:///books/help/Tolv/a/a.htm", true],
+    ["../../%2e%2e/master/parentdata.js", "http://127.0.0.1:8080/help/Tolv/a/a.htm", true],
+    ["xvxdata/csh.js", "http://127.0.0.1:8080/help/index.html", true],
+    ["//elsewhere.example/x.js", "http://127.0.0.1:8080/help/index.html", false],
+    ["/\\elsewhere.example/x.js", "http://127.0.0.1:8080/help/index.html", false],
+    ["data:text/javascript,1", "file:///books/help/index.html", false],
+  ])("%s from %s: allowed %s", (path, page, allowed) => {
+    expect(isAllowedDataPath(path, page)).toBe(allowed);
   });
 });
 

@@ -15,8 +15,10 @@
  * again.
  *
  * Paths come from data files (a master project's url, a child's folder), so a
- * path that is not plainly relative, or that resolves outside the help root,
- * is never turned into a script address: the request answers null in its turn.
+ * path that is not plainly relative, or that resolves away from the page's own
+ * site, is never turned into a script address: the request answers null in its
+ * turn. Climbing above the page's own root is allowed: the master projects of
+ * a merged help sit beside or above their children by design.
  */
 export type XmlCallback = (doc: Document | null, args: unknown) => void;
 
@@ -66,23 +68,18 @@ export function getJsNameFromXmlName(xmlPath: string): string {
 
 /**
  * True when `path` may become a script address: relative (no scheme, no
- * leading slash, no backslash anywhere) and, resolved against the page,
- * inside the folder that `rootRelPath` names from the page.
+ * leading slash, no backslash anywhere) and, resolved against the page, on the
+ * page's own site (same scheme, host and port).
  */
-export function isPathInsideHelp(path: string, rootRelPath: string, pageUrl: string): boolean {
+export function isAllowedDataPath(path: string, pageUrl: string): boolean {
   if (path === "" || path.includes(":") || path.includes("\\") || path.startsWith("/")) return false;
   try {
-    const root = new URL(rootRelPath.replace(/\/*$/, "/"), pageUrl).href;
-    const target = new URL(path, pageUrl).href;
-    return target.startsWith(root);
+    const page = new URL(pageUrl);
+    const target = new URL(path, page);
+    return target.protocol === page.protocol && target.host === page.host;
   } catch {
     return false;
   }
-}
-
-function helpRootRelPath(): string {
-  const root = (globalThis as { gCommonRootRelPath?: unknown }).gCommonRootRelPath;
-  return typeof root === "string" && root !== "" ? root : ".";
 }
 
 function report(message: string): void {
@@ -117,7 +114,7 @@ export class XmlJsReader {
       this.onScriptLoaded();
       return;
     }
-    if (!isPathInsideHelp(front.sXmlPath, helpRootRelPath(), document.baseURI)) {
+    if (!isAllowedDataPath(front.sXmlPath, document.baseURI)) {
       report(`data file refused: ${front.sXmlPath}`);
       this.complete(false);
       return;

@@ -53,6 +53,24 @@ describe("data-text", () => {
   });
 });
 
+describe("data-html", () => {
+  it("is the one markup sink, and binds the links of its content in the dialog's scope", () => {
+    const closed: unknown[] = [];
+    class Dialog {
+      close(flag: unknown) {
+        closed.push(flag);
+      }
+    }
+    widgets.register("BDialog", Dialog);
+    mount(`<div data-qzwidget="BDialog: md"><div class="content" data-html=".l.b_modal"></div></div>`);
+    model.publish(".l.b_modal", '<img src="a.png"><a href="Tolv/a/a.htm" data-click="@close(true)">A</a>');
+    $("a").click();
+    expect(closed).toEqual([true]);
+    model.publish(".l.b_modal", "<p>B</p>");
+    expect($(".content").innerHTML).toBe("<p>B</p>");
+  });
+});
+
 describe("data-attr", () => {
   it.each<[string, unknown, string | null]>([
     ["href", "Tolv/a/a.htm?qzhlterm=x", "Tolv/a/a.htm?qzhlterm=x"],

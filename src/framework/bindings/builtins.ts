@@ -14,7 +14,7 @@
 import { debug } from "../debug.ts";
 import { debounce } from "../timing.ts";
 import { getPageModel } from "../widgets/widget.ts";
-import { Phase, registerBinding, runAction, keyOf, timed, watch, type BindingContext } from "./binder.ts";
+import { Phase, bindTree, registerBinding, runAction, keyOf, timed, watch, type BindingContext } from "./binder.ts";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -80,12 +80,20 @@ registerBinding("data-text", Phase.Content, ({ element, value, scope }) =>
   }),
 );
 
-registerBinding("data-html", Phase.Content, ({ element, value, scope }) =>
-  watch(value, scope, (html) => {
-    // The modal dialog's content sink; its markup is re-rooted and link-checked by its publisher.
+registerBinding("data-html", Phase.Content, ({ element, value, scope }) => {
+  let unbind: () => void = () => {};
+  const off = watch(value, scope, (html) => {
+    unbind();
+    // The modal dialog's content sink; its publisher re-roots the markup and marks its links
+    // with data-click="@close(true)", which is bound here in the dialog's scope.
     element.innerHTML = typeof html === "string" ? html : "";
-  }),
-);
+    unbind = bindTree(element, scope, false);
+  });
+  return () => {
+    off();
+    unbind();
+  };
+});
 
 function hide(element: Element, hidden: boolean, shownDisplay: string): void {
   const style = (element as HTMLElement).style;

@@ -139,15 +139,15 @@ export function installLayoutRelay(model: Model, win: Window = window): () => vo
     }
   };
 
+  const within = (key: string, root: string): boolean => key === root || key.startsWith(root + ".");
   const onPublish = (key: string, _value: unknown, options: PublishOptions): void => {
     if (options.origin === ORIGIN) return;
-    const frame = topicFrameWindow(win);
-    if (!frame) return;
-    if (key === keys.print()) post(frame, { type: "print" }, win);
-    else if (key === keys.toTop()) post(frame, { type: "scrollTop" }, win);
-    else if (key === keys.iframeEvents() || key.startsWith(keys.iframeEvents() + ".")) sendEvents();
+    // Every publication of the page passes here: look for the frame only for the keys that go down.
+    if (key === keys.print()) post(topicFrameWindow(win), { type: "print" }, win);
+    else if (key === keys.toTop()) post(topicFrameWindow(win), { type: "scrollTop" }, win);
+    else if (within(key, keys.iframeEvents())) sendEvents();
     else {
-      const root = keys.downward().find((k) => key === k || key.startsWith(k + "."));
+      const root = keys.downward().find((k) => within(key, k));
       if (root) sendDown(root);
     }
   };

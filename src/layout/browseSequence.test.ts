@@ -19,6 +19,11 @@ describe("browseLinks", () => {
     expect(browseLinks(map, LAYOUT, _getRelativeFileName)).toEqual(expected);
   });
 
+  it("keeps a file whose relative name reads like a scheme a file of the help", () => {
+    const map = { n: ["http://help.test/javascript:alert(1)"] };
+    expect(browseLinks(map, LAYOUT, _getRelativeFileName)).toEqual({ back: "", next: "./javascript:alert(1)" });
+  });
+
   it("keeps file addresses for a help opened from files", () => {
     const map = { p: ["file:///help/Tolv/a/a.htm"], n: ["file:///help/Tolv/b/b.htm"] };
     expect(browseLinks(map, "file:///help/index.html", _getRelativeFileName)).toEqual({ back: "Tolv/a/a.htm", next: "Tolv/b/b.htm" });

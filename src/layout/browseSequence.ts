@@ -6,7 +6,8 @@
  *
  * A neighbour comes from the topic page's markup, so only addresses that a
  * link may safely carry become buttons: http(s), file, or relative. Anything
- * else ("javascript:", "data:") leaves the button empty.
+ * else ("javascript:", "data:") leaves the button empty; a relative result
+ * that would read as a scheme is written as the file of the help it is.
  */
 import type { Model } from "../framework/model.ts";
 import { isNonEmptyText } from "./address.ts";
@@ -40,28 +41,55 @@ export function browseLinks(
   layoutAddress: string,
   relative: (page: string, address: string) => string,
 ): { back: string; next: string } {
-  const toLink = (address: string): string =>
-    address !== "" && isBrowsableAddress(address) ? relative(layoutAddress, address) : "";
+  const toLink = (address: string): string => {
+    if (address === "" || !isBrowsableAddress(address)) return "";
+    const link = relative(layoutAddress, address);
+    // A file in the help named like "javascript:x" reads as a scheme once
+    // written relative: "./" keeps it the file it is.
+    return isBrowsableAddress(link) ? link : `./${link}`;
+  };
   return { back: toLink(firstEntry(map.p)), next: toLink(firstEntry(map.n)) };
 }
 
+/** The layout page's own address, decoded where it can be. */
+function pageAddress(): string {
+  try {
+    return decodeURI(location.href);
+  } catch {
+    return location.href;
+  }
+}
+
+/**
+ * Built without arguments on the layout page (the page's model, timers and
+ * path helper); tests hand in their own.
+ */
 export class BrowseSequenceBuilder {
+  private readonly model: Model;
+  private readonly layoutAddress: () => string;
+  private readonly relative: (page: string, address: string) => string;
+
   constructor(
-    private readonly model: Model,
-    debounce: Debounce,
-    private readonly layoutAddress: () => string,
-    private readonly relative: (page: string, address: string) => string,
+    model?: Model,
+    debounce?: Debounce,
+    layoutAddress?: () => string,
+    relative?: (page: string, address: string) => string,
   ) {
+    this.model = model ?? globalThis.qz.model;
+    this.layoutAddress = layoutAddress ?? pageAddress;
+    this.relative = relative ?? ((page, address) => globalThis._getRelativeFileName(page, address));
+    const later: Debounce = debounce ?? ((fn, ms) => globalThis.qz._.debounce(fn, ms));
     // One debounced update per key: both may fire for one topic change, and
     // both then publish the same addresses.
-    const byUrl = debounce(() => this.update(), BROWSE_UPDATE_DELAY);
-    const byMap = debounce(() => this.update(), BROWSE_UPDATE_DELAY);
-    model.subscribe("KEY_TOPIC_URL", () => byUrl());
-    model.subscribe("KEY_TOPIC_BRSMAP", () => byMap());
+    const byUrl = later(() => this.update(), BROWSE_UPDATE_DELAY);
+    const byMap = later(() => this.update(), BROWSE_UPDATE_DELAY);
+    const m = this.model;
+    m.subscribe("KEY_TOPIC_URL", () => byUrl());
+    m.subscribe("KEY_TOPIC_BRSMAP", () => byMap());
     const visibility = (): void => this.updateVisibility();
-    model.subscribe(".l.brsBack", visibility);
-    model.subscribe(".l.brsNext", visibility);
-    model.subscribe("KEY_UI_MODE", visibility);
+    m.subscribe(".l.brsBack", visibility);
+    m.subscribe(".l.brsNext", visibility);
+    m.subscribe("KEY_UI_MODE", visibility);
     visibility();
   }
 

@@ -24,6 +24,9 @@ export function installLayoutUtils(qz: Qz, host: LayoutHost, scope: typeof globa
 }
 
 export function installLayoutShell(qz: Qz, host: LayoutHost, scope: typeof globalThis, filters: FilterFactories = {}): void {
+  // Layouts that bind it by name find the builder among the widget classes.
+  const widgets = (qz as { widgets?: Record<string, unknown> }).widgets;
+  if (widgets) widgets.BrowseSequenceBuilder = BrowseSequenceBuilder;
   installBootstrap(qz, host, {
     ...filters,
     createBrowseSequenceBuilder: () =>

@@ -70,14 +70,6 @@ export interface TopicStartup {
   syncToc(prefix: string, order: string): void;
 }
 
-/** The framework's topic companion, which the top-window start hands over to. */
-function companionOnTopicLoad(scope: typeof globalThis): (() => void) | undefined {
-  const fromQz = (scope.qz as unknown as { onTopicLoad?: unknown }).onTopicLoad;
-  if (typeof fromQz === "function") return fromQz as () => void;
-  const global = (scope as unknown as { onTopicLoad?: unknown }).onTopicLoad;
-  return typeof global === "function" ? (global as () => void) : undefined;
-}
-
 export function createTopicStartup(scope: typeof globalThis, win: TopicWindow): TopicStartup {
   const model = () => scope.qz.model;
 
@@ -101,7 +93,8 @@ export function createTopicStartup(scope: typeof globalThis, win: TopicWindow): 
 
   function verifyEnvironment(): void {
     if (win.top === win) {
-      model().subscribeOnce("EVT_PROJECT_LOADED", () => companionOnTopicLoad(scope)?.(), { initDone: true });
+      // The framework's topic companion takes over a page that is its own window.
+      model().subscribeOnce("EVT_PROJECT_LOADED", () => scope.qz.onTopicLoad?.(), { initDone: true });
     } else {
       scope.addQzLoadCompleteEvent(() => scope.initializeTopic());
     }

@@ -56,15 +56,6 @@ interface ViewLogger {
   logTopicView?: (url: string) => void;
 }
 
-/** Capability flags of the browser-capability script; absent ones read as off. */
-interface CapabilityFlags {
-  gbNav4?: unknown;
-  gbNav6?: unknown;
-  gbSafari?: unknown;
-  gbIE4?: unknown;
-  gbIE5?: unknown;
-}
-
 export interface TopicRouting {
   loadTopic(url: string): void;
   loadCSH(roots: string[]): void;
@@ -85,7 +76,6 @@ function filePathOf(url: string): string {
 
 export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow): TopicRouting {
   const helpers = (): AddressHelpers => scope.qz._ as unknown as AddressHelpers;
-  const flags = (): CapabilityFlags => scope as unknown as CapabilityFlags;
   const param = (name: string): string => scope.getUrlParameter(name, win.location.href);
 
   let lookupType = 0;
@@ -232,7 +222,8 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
   }
 
   function openTopicWindow(full: string, name: string, options: string): void {
-    const f = flags();
+    // The capability script sets these; a page without it reads them as off.
+    const f = scope;
     const navLike = Boolean(f.gbNav4) || Boolean(f.gbSafari);
     const handOver = (w: Window | null): void => {
       win.close();

@@ -175,6 +175,8 @@ describe.each(origins)("topic routing over %s", (kind) => {
     ["a scheme-less host in t", `index.html#t=${encodeURIComponent("//127.0.0.2/x.htm")}`],
     ["a script address in t", `index.html#t=${encodeURIComponent("javascript:window.__pwned=1")}`],
     ["an address elsewhere in t", `index.html#t=${encodeURIComponent("http://127.0.0.2/x.htm")}`],
+    ["the layout page itself in t", "index.html#t=index.html"],
+    ["a topic address that is only a query", `index.html#t=${encodeURIComponent("?qzhlterm=x")}`],
   ])("%s loads nothing outside the help", async (_name, address) => {
     const w = await open(site, "desktop", address);
     await w.page.waitForFunction(() => qz.model.get("EVT_PROJECT_LOADED") === true);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadTestPage } from "../foundation/testPage.ts";
 import { installVqutils } from "../foundation/vqutils/install.ts";
 import { parseParamString } from "../framework/address.ts";
+import { registerFrameworkKeys } from "../framework/frameworkKeys.ts";
 import { installLayoutShell, installLayoutUtils } from "./install.ts";
 import type { LayoutHost } from "./host.ts";
 
@@ -15,6 +16,7 @@ interface Shell {
 
 function shell(address = "/index.html"): Shell {
   loadTestPage();
+  registerFrameworkKeys(qz.constants);
   installVqutils(globalThis);
   history.replaceState(null, "", address);
   document.body.innerHTML = `<iframe name="qz_default_topic_frame_name" class="topic"></iframe>`;
@@ -127,6 +129,36 @@ describe("bootstrap", () => {
     document.dispatchEvent(new Event("shellready"));
     expect(qz.model.get("KEY_MOBILE_APP_MODE")).toBe(expected);
     delete (globalThis as Record<string, unknown>).phoneShell;
+  });
+
+  it("makes an iPad lay the frame out again after a rotation", () => {
+    const s = shell();
+    s.frame.style.display = "block";
+    const events: unknown[] = [];
+    qz.model.subscribe("EVT_ORIENTATION_CHANGE", (v) => void events.push(v), { initDone: true });
+    s.win.dispatchEvent(new Event("orientationchange"));
+    expect([events, s.frame.style.display]).toEqual([[null], "block"]);
+    qz.model.publish("KEY_SCREEN_IPAD", true);
+    s.win.dispatchEvent(new Event("orientationchange"));
+    expect(s.frame.style.display).toBe("none");
+    vi.advanceTimersByTime(1);
+    expect(s.frame.style.display).toBe("block");
+    expect(events).toEqual([null, null]);
+  });
+
+  it.each([
+    ["a help served over http", "help.test", 1],
+    ["a page before the help root is known", null, 0],
+  ])("calls the page's topic hooks for %s", (_name, host, calls) => {
+    shell();
+    const setTopic = vi.fn();
+    const changeTopicLink = vi.fn();
+    Object.assign(globalThis, { setTopic, changeTopicLink, gHost: host, gHostPath: "/" });
+    qz.model.publish("EVT_WIDGET_LOADED", true);
+    expect(setTopic).toHaveBeenCalledTimes(calls);
+    expect(changeTopicLink.mock.calls).toEqual(calls ? [[location.href]] : []);
+    delete (globalThis as Record<string, unknown>).setTopic;
+    delete (globalThis as Record<string, unknown>).changeTopicLink;
   });
 
   it("scrolls the topic to its top for the layout's own top bookmark", () => {

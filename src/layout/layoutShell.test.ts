@@ -131,6 +131,19 @@ describe("bootstrap", () => {
     delete (globalThis as Record<string, unknown>).phoneShell;
   });
 
+  it.each([
+    ["a single-topic page with nothing named goes to the default topic", "/topic.html", ["Tolv/welcome/welcome.htm"]],
+    ["a single-topic page with a topic in its hash stays", "/topic.html#t=a.htm", []],
+    ["a page without a frame re-opens as the topic page for a context-help id", "/other.html?qzmapno=7&x=1", ["topic.html?qzmapno=7&x=1"]],
+    ["a page without a frame and no id stays", "/other.html", []],
+  ])("page kind: %s", (_name, address, expected) => {
+    const s = shell(address);
+    qz.constants.register("DEFAULT_TOPIC", "Tolv/welcome/welcome.htm");
+    document.body.innerHTML = "";
+    qz.model.publish("EVT_WIDGET_LOADED", true);
+    expect(s.navigated).toEqual(expected);
+  });
+
   it("makes an iPad lay the frame out again after a rotation", () => {
     const s = shell();
     s.frame.style.display = "block";

@@ -2,8 +2,11 @@
 // in the order they were made (see src/layout/install.ts).
 import { browserHost } from "../layout/host.ts";
 import { installLayoutDiscovery, installLayoutShell, installLayoutUtils } from "../layout/install.ts";
+import { installLayoutControllers, installTocControllers } from "../layout/installControllers.ts";
 
 const host = browserHost(window);
 installLayoutUtils(qz, host, globalThis);
 installLayoutShell(qz, host, globalThis);
+installLayoutControllers(qz);
 installLayoutDiscovery(qz, globalThis);
+installTocControllers(qz);

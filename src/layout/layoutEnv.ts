@@ -1,0 +1,57 @@
+/**
+ * What the layout's controllers use of the page beyond their widget: the
+ * framework's storage, registry, timers and address helpers. The framework
+ * builds controllers with (widget, options) only, so by default everything
+ * is read from the page's `qz` when used; unit tests hand in their own.
+ */
+import type { QzStorage } from "../framework/storage.ts";
+
+export interface ControllerEnv {
+  storage: QzStorage;
+  constant(name: string): unknown;
+  defer(fn: () => void): void;
+  delay(fn: () => void, ms: number): void;
+  debounce<A extends unknown[]>(fn: (...args: A) => void, ms: number): (...args: A) => void;
+  /** True when the address may be shown in the topic frame. */
+  isUrlAllowdInIframe(address: string): boolean;
+  /** True for a link the pages may follow: relative, http(s) or file. */
+  isValidFileUrl(address: string): boolean;
+  isRelativeUrl(address: string): boolean;
+  /** The layout address's hash as a map of decoded texts. */
+  hashParams(): Record<string, string>;
+  /** The layout address's query part, "?" included ("" for none). */
+  pageQuery(): string;
+  loadScript(address: string, async: boolean, callback: (loaded: boolean) => void): void;
+  /** The value a data script handed over, inside its load callback. */
+  exports(): unknown;
+  goToHome(map?: Record<string, unknown>): void;
+}
+
+type Fn = (...args: never[]) => unknown;
+
+function member<F extends Fn>(name: string): F | undefined {
+  const utils = globalThis.qz?._ as unknown as Record<string, unknown> | undefined;
+  const fn = utils?.[name];
+  return typeof fn === "function" ? (fn as F) : undefined;
+}
+
+/** The page's own services, looked up at each call (later scripts complete `qz._`). */
+export function pageEnv(): ControllerEnv {
+  return {
+    get storage() {
+      return globalThis.qz.storage;
+    },
+    constant: (name) => globalThis.qz.constants.get(name),
+    defer: (fn) => (member<(f: () => void) => void>("defer") ?? ((f) => setTimeout(f, 0)))(fn),
+    delay: (fn, ms) => (member<(f: () => void, m: number) => void>("delay") ?? ((f, m) => setTimeout(f, m)))(fn, ms),
+    debounce: (fn, ms) => globalThis.qz._.debounce(fn, ms),
+    isUrlAllowdInIframe: (address) => member<(a: string) => boolean>("isUrlAllowdInIframe")?.(address) ?? false,
+    isValidFileUrl: (address) => member<(a: string) => boolean>("isValidFileUrl")?.(address) ?? false,
+    isRelativeUrl: (address) => member<(a: string) => boolean>("isRelativeUrl")?.(address) ?? false,
+    hashParams: () => member<() => Record<string, string>>("hashParams")?.() ?? {},
+    pageQuery: () => location.search,
+    loadScript: (address, async, callback) => globalThis.qz._.loadScript(address, async, callback),
+    exports: () => globalThis.qz._.exports(),
+    goToHome: (map) => member<(m?: Record<string, unknown>) => void>("goToHome")?.(map),
+  };
+}

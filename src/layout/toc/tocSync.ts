@@ -1,0 +1,175 @@
+/**
+ * Finds the table-of-contents entry of the topic shown in the frame from the
+ * place the topic page names (its TOC-sync id), opening books on the way.
+ *
+ *   childPrefix "2@1.1"  ─► project path: open the 2nd book of order "@1",
+ *                           then the 1st book inside it ...
+ *   topicID "3.1_2"      ─► inside the list reached: open the 3rd book, in
+ *                           its list take the 2nd page after its 1st book
+ *
+ * Each step that waits for a book's list carries the number of the sync it
+ * belongs to; a newer topic starts a newer sync and the older one stops.
+ */
+
+export interface TopicTocInfo {
+  topicID?: unknown;
+  childPrefix?: unknown;
+  childOrder?: unknown;
+}
+
+export interface TocStep {
+  bookNo: number;
+  order: string;
+}
+
+/** What the sync asks of the table-of-contents controller. */
+export interface SyncTarget {
+  readonly listNode: Element | null;
+  openBook(book: Element, scroll?: boolean, callback?: () => void): void;
+  selectLink(node: Element, scroll: boolean, delay?: number): void;
+  updateBookInfo(): void;
+  updateActiveBookInfo(level: number, bookId: string): void;
+  isBookNode(node: Element): boolean;
+  isPageNode(node: Element): boolean;
+  /** Runs the function on the next turn. */
+  defer(fn: () => void): void;
+  /** The number of the newest sync or selection; a step of an older one stops. */
+  readonly generation: number;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+}
+
+function wholeNumber(part: string | undefined): number {
+  const n = Number.parseInt(part ?? "", 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function orderOf(node: Element): string {
+  return node.getAttribute("data-childorder") ?? "";
+}
+
+/** The list inside a book's child item. */
+export function childList(childItem: Element | null): Element | null {
+  return childItem?.querySelector("ul, ol") ?? null;
+}
+
+/** The entry nodes of the list inside a book's child item. */
+export function childListNodes(childItem: Element | null): Element[] {
+  const list = childList(childItem);
+  return list ? Array.from(list.children) : [];
+}
+
+export class TocSync {
+  order = "";
+  tocPath: TocStep[] = [];
+  bookNos: number[] = [];
+  pageNo = 0;
+  private generation = 0;
+  private target: SyncTarget | null = null;
+
+  reset(): void {
+    this.order = "";
+    this.tocPath = [];
+    this.bookNos = [];
+    this.pageNo = 0;
+  }
+
+  parseTocInfo(info: TopicTocInfo): void {
+    this.reset();
+    this.order = text(info.childOrder);
+    for (const raw of text(info.childPrefix).split(".")) {
+      const part = raw.trim();
+      if (!part) continue;
+      const [first, ...rest] = part.split("@");
+      this.tocPath.push({ bookNo: wholeNumber(first), order: rest.map((r) => `@${r}`).join("") });
+    }
+    const topicId = text(info.topicID) || "0";
+    const [books = "", page] = topicId.split("_");
+    this.bookNos = books.split(".").map(wholeNumber);
+    this.pageNo = wholeNumber(page);
+  }
+
+  sync(target: SyncTarget, info: TopicTocInfo | null | undefined): void {
+    this.target = target;
+    this.generation = target.generation;
+    target.updateActiveBookInfo(0, "_");
+    this.parseTocInfo(info ?? {});
+    const list = target.listNode;
+    this.syncToProjectToc(list ? Array.from(list.children) : [], [...this.tocPath]);
+  }
+
+  private current(): SyncTarget | null {
+    return this.target && this.target.generation === this.generation ? this.target : null;
+  }
+
+  /** Opens a book, then goes on with its list on the next turn, unless a newer sync started meanwhile. */
+  private thenInside(book: Element, next: (nodes: Element[]) => void): void {
+    const target = this.current();
+    if (!target) return;
+    const generation = this.generation;
+    target.openBook(book, true, () =>
+      target.defer(() => {
+        if (target.generation !== generation) return;
+        next(childListNodes(book.nextElementSibling));
+      }),
+    );
+  }
+
+  syncToProjectToc(nodes: Element[], steps: TocStep[]): void {
+    const target = this.current();
+    if (!target) return;
+    const step = steps.shift();
+    if (!step) {
+      this.syncToTocItem(nodes, 1);
+      return;
+    }
+    let count = 0;
+    const book = nodes.find((n) => orderOf(n) === step.order && target.isBookNode(n) && ++count === step.bookNo);
+    if (!book) return;
+    this.thenInside(book, (inner) => this.syncToProjectToc(inner, steps));
+  }
+
+  syncToTocItem(nodes: Element[], delay: number): void {
+    const target = this.current();
+    if (!target) return;
+    const wanted = this.bookNos[0] ?? 0;
+    let books = 0;
+    let pages = 0;
+    let currentBook: Element | null = null;
+    for (const node of nodes) {
+      if (orderOf(node) !== this.order) continue;
+      if (target.isBookNode(node)) {
+        books++;
+        currentBook = node;
+      }
+      if (books !== wanted) continue;
+      if (target.isPageNode(node)) pages++;
+      if (this.bookNos.length === 1) {
+        let found: Element | null = null;
+        if (this.pageNo === 0) {
+          found = node;
+          if (currentBook) target.openBook(currentBook, true, () => target.updateBookInfo());
+        } else if (target.isPageNode(node) && pages === this.pageNo) found = node;
+        target.updateBookInfo();
+        if (found) {
+          target.selectLink(found, true, delay);
+          return;
+        }
+      } else if (node.classList.contains("child")) {
+        if (!currentBook) return;
+        this.bookNos.shift();
+        const childItem = node;
+        const generation = this.generation;
+        target.openBook(currentBook, true, () =>
+          target.defer(() => {
+            if (target.generation !== generation) return;
+            this.syncToTocItem(childListNodes(childItem), 700);
+          }),
+        );
+        return;
+      }
+    }
+  }
+}

@@ -73,6 +73,9 @@ async function open(site: HelpSite, width: (typeof widths)[number], address: str
 
 const topicFrame = (page: Page): Frame => page.frame({ name: FRAME })!;
 
+/** The title a topic page of the help copy declares. */
+const titleOf = (topic: string): string => /<title>([^<]*)<\/title>/.exec(readFileSync(path.join(root, topic), "utf8"))![1]!;
+
 async function frameShows(page: Page, topic: string): Promise<void> {
   await expect.poll(() => topicFrame(page).url(), { timeout: 10_000 }).toMatch(new RegExp(`/${topic.replace(/[.]/g, "\\.")}([?#].*)?$`));
   await topicFrame(page).waitForLoadState("load");
@@ -117,7 +120,7 @@ describe.each(origins)("topic routing over %s", (kind) => {
     it("shows the topic that the hash names", async () => {
       const w = await open(site, width, "index.html#t=Tolv/units/units.htm");
       await frameShows(w.page, "Tolv/units/units.htm");
-      expect(await topicFrame(w.page).title()).toBe("Changing units");
+      expect(await topicFrame(w.page).title()).toBe(titleOf("Tolv/units/units.htm"));
       await indicatorOff(w.page);
       expectNoPageErrors(w);
       await w.page.context().close();
@@ -126,9 +129,12 @@ describe.each(origins)("topic routing over %s", (kind) => {
     it("follows a link inside the topic with the hash, and Back and Forward with the frame", async () => {
       const w = await open(site, width, "index.html");
       await frameShows(w.page, DEFAULT_TOPIC);
-      await topicFrame(w.page).click('a[href="../charging/charging.htm"]');
-      await frameShows(w.page, "Tolv/charging/charging.htm");
-      await expect.poll(() => hashTopic(w.page)).toBe("Tolv/charging/charging.htm");
+      // The first link to another topic page of the book.
+      const link = topicFrame(w.page).locator('a[href^="../"][href$=".htm"]').first();
+      const target = `Tolv/${(await link.getAttribute("href"))!.slice(3)}`;
+      await link.click();
+      await frameShows(w.page, target);
+      await expect.poll(() => hashTopic(w.page)).toBe(target);
       await indicatorOff(w.page);
 
       await w.page.evaluate(() => history.back());
@@ -136,8 +142,8 @@ describe.each(origins)("topic routing over %s", (kind) => {
       await expect.poll(() => hashTopic(w.page)).toBe(DEFAULT_TOPIC);
 
       await w.page.evaluate(() => history.forward());
-      await frameShows(w.page, "Tolv/charging/charging.htm");
-      await expect.poll(() => hashTopic(w.page)).toBe("Tolv/charging/charging.htm");
+      await frameShows(w.page, target);
+      await expect.poll(() => hashTopic(w.page)).toBe(target);
       await indicatorOff(w.page);
       expectNoPageErrors(w);
       await w.page.context().close();
@@ -164,7 +170,7 @@ describe.each(origins)("topic routing over %s", (kind) => {
     const opened = await popup;
     await opened.waitForLoadState("load");
     expect(opened.url()).toBe(site.url(DEFAULT_TOPIC));
-    expect(await opened.title()).toBe("Welcome to Veltrane");
+    expect(await opened.title()).toBe(titleOf(DEFAULT_TOPIC));
     await indicatorOff(watched.page);
     expectNoPageErrors(watched);
     await watched.page.context().close();

@@ -9,12 +9,15 @@ import type { Browser, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { wwwRoot } from "../tools/serve.ts";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, type HelpSite } from "./harness.ts";
 
 const FRAME = "qz_default_topic_frame_name";
 const tocOrder = (JSON.parse(
   readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../tools/book/topics.json"), "utf8"),
 ) as Array<{ url: string }>).map((t) => t.url);
+const titleOf = (topic: string): string =>
+  /<title>([^<]*)<\/title>/.exec(readFileSync(path.join(wwwRoot, topic), "utf8"))![1]!;
 /** A listed topic's id is its position in the table of contents. */
 const tocId = (topic: string) => `0_${tocOrder.indexOf(topic) + 1}`;
 
@@ -44,7 +47,7 @@ describe.each(origins)("topic page start-up over %s", (kind) => {
   });
 
   it.each([
-    ["a listed topic", "Tolv/units/units.htm", "Changing units", tocId("Tolv/units/units.htm")],
+    ["a listed topic", "Tolv/units/units.htm", titleOf("Tolv/units/units.htm"), tocId("Tolv/units/units.htm")],
     ["the topic the table of contents does not list, with the id of entry 32", "Tolv/pressure_units_legacy/pressure_units_legacy.htm", null, "0_32"],
   ])("%s in the frame reaches the layout with its id", async (_name, topic, title, id) => {
     const w = await newPage(browser, "phone");

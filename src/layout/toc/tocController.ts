@@ -232,11 +232,14 @@ export class TocController implements SyncTarget {
   }
 
   parseKey(key: string): { key: string; absRef: string } {
+    if (key === TOP_LIST) return { key: "toc", absRef: "" };
+    // ".p.child_toc.<n>.<key>"; any other shape names no list file.
     const parts = String(key).split(".");
-    const book = parts[parts.length - 1] ?? "";
-    const position = parts[parts.length - 2];
-    const n = position !== undefined && /^\d+$/.test(position) ? Number(position) : -1;
-    return { key: book, absRef: this.projectAbsRef[n] ?? "" };
+    const position = parts[3];
+    if (parts.length !== 5 || `.${parts[1]}.${parts[2]}.` !== CHILD_LISTS || position === undefined || !/^\d+$/.test(position)) {
+      return { key: "", absRef: "" };
+    }
+    return { key: parts[4]!, absRef: this.projectAbsRef[Number(position)] ?? "" };
   }
 
   getPathfromId(id: unknown): number[] {

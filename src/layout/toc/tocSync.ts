@@ -31,6 +31,7 @@ export interface SyncTarget {
   updateActiveBookInfo(level: number, bookId: string): void;
   isBookNode(node: Element): boolean;
   isPageNode(node: Element): boolean;
+  isTOCItem(node: Element): boolean;
   /** Runs the function on the next turn. */
   defer(fn: () => void): void;
   /** The number of the newest sync or selection; a step of an older one stops. */
@@ -55,10 +56,9 @@ export function childList(childItem: Element | null): Element | null {
   return childItem?.querySelector("ul, ol") ?? null;
 }
 
-/** The entry nodes of the list inside a book's child item. */
-export function childListNodes(childItem: Element | null): Element[] {
-  const list = childList(childItem);
-  return list ? Array.from(list.children) : [];
+/** The nodes of a list that stand for entries (a list also holds its templates). */
+export function entryNodes(list: Element | null, target: Pick<SyncTarget, "isTOCItem">): Element[] {
+  return list ? Array.from(list.children).filter((n) => target.isTOCItem(n)) : [];
 }
 
 export class TocSync {
@@ -96,8 +96,7 @@ export class TocSync {
     this.generation = target.generation;
     target.updateActiveBookInfo(0, "_");
     this.parseTocInfo(info ?? {});
-    const list = target.listNode;
-    this.syncToProjectToc(list ? Array.from(list.children) : [], [...this.tocPath]);
+    this.syncToProjectToc(entryNodes(target.listNode, target), [...this.tocPath]);
   }
 
   private current(): SyncTarget | null {
@@ -112,7 +111,7 @@ export class TocSync {
     target.openBook(book, true, () =>
       target.defer(() => {
         if (target.generation !== generation) return;
-        next(childListNodes(book.nextElementSibling));
+        next(entryNodes(childList(book.nextElementSibling), target));
       }),
     );
   }
@@ -165,7 +164,7 @@ export class TocSync {
         target.openBook(currentBook, true, () =>
           target.defer(() => {
             if (target.generation !== generation) return;
-            this.syncToTocItem(childListNodes(childItem), 700);
+            this.syncToTocItem(entryNodes(childList(childItem), target), 700);
           }),
         );
         return;

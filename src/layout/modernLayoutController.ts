@@ -90,6 +90,8 @@ export class ModernLayoutController {
   sidebarTabs: Record<ScreenName, string[]>;
   private readonly env: ControllerEnv;
   private projectLoaded = false;
+  /** Blocks of the result list rendered since the results last changed. */
+  private resultBlocks = 0;
 
   constructor(widget: Widget, _options?: Record<string, unknown>, env: ControllerEnv = pageEnv()) {
     this.widget = widget;
@@ -101,6 +103,9 @@ export class ModernLayoutController {
     this.subscribeToLocations();
     this.subscribeScreens();
     this.widget.subscribe("EVT_PROJECT_LOADED", () => this.onProjectLoaded());
+    // Subscribed before the result list's own binding (the body's widget is built
+    // before its content), so the count restarts before the list renders anew.
+    this.widget.subscribe("KEY_SEARCH_RESULTS", () => (this.resultBlocks = 0), { initDone: true });
   }
 
   // ── model access ────────────────────────────────────────────────────────
@@ -392,6 +397,18 @@ export class ModernLayoutController {
 
   isTagStatesChanged(_expression?: unknown): boolean {
     return !deepEqual(compact(this.get("KEY_PROJECT_TAG_STATES")), compact(this.get("KEY_DEFAULT_FILTER")));
+  }
+
+  /**
+   * The size of the next block of the result list: a block ends after each
+   * result whose position modulo MAX_RESULTS is 14, so the first block holds
+   * 15 results, each later one MAX_RESULTS, and a MAX_RESULTS below 15 never
+   * ends a block (0: everything at once).
+   */
+  resultBlockSize(maxResults: unknown): number {
+    const max = Number(maxResults);
+    if (!(max >= 15)) return 0;
+    return this.resultBlocks++ === 0 ? 15 : max;
   }
 
   newSearch(text: unknown, keyCode: unknown, event?: Event): void {

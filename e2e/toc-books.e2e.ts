@@ -138,6 +138,7 @@ describe.each(origins)("books in the table of contents over %s", (kind) => {
     // a book with its own page opens, shows the page and is selected; its nested book opens inside it
     await entry(page, "_1").locator("a").click();
     await frameShows(page, "Tolv/whats_in_the_box/whats_in_the_box.htm");
+    await page.waitForFunction(() => (qz.model.get("KEY_TOPIC_ID") as { topicID?: string } | undefined)?.topicID === "1_0");
     await entry(page, "_1_1").locator("a").click();
     await expect.poll(() => shownIds(page)).toEqual(["_0", "_1", "_1_0", "_1_1", "_1_1_0", "_1_1_1", "_1_2", "_2", "_3", "_4", "_5", "_6", "_7", "_8"]);
     expect(await selectedIds(page)).toEqual(["_1"]);
@@ -188,6 +189,8 @@ describe.each(origins)("books in the table of contents over %s", (kind) => {
 
     await entry(page, "_1").locator("a").click();
     await frameShows(page, "Tolv/whats_in_the_box/whats_in_the_box.htm");
+    // the topic reports its place, which the pane follows, before the reader goes on
+    await page.waitForFunction(() => (qz.model.get("KEY_TOPIC_ID") as { topicID?: string } | undefined)?.topicID === "1_0");
     await expect.poll(() => shownIds(page)).toEqual(["_1", "_1_0", "_1_1", "_1_2"]);
     await entry(page, "_1_1").locator("a").click();
     await expect.poll(() => shownIds(page)).toEqual(["_1_1", "_1_1_0", "_1_1_1"]);

@@ -107,7 +107,8 @@ export class TocController implements SyncTarget {
   loadToc(key: string, order: string, callback?: () => void): void {
     const { key: book, absRef } = this.parseKey(key);
     const publish = (list: TocEntry[]): void => {
-      this.widget.publish(key, list);
+      // A book without list key has nowhere to keep a list; it still opens.
+      if (key) this.widget.publish(key, list);
       callback?.();
     };
     const folder = insideHelpRoot(absRef);

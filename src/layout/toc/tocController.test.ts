@@ -348,6 +348,38 @@ describe("failures", () => {
   });
 });
 
+describe("server mode", () => {
+  it("joins every project's root list in the order the lists arrive, without resolving references", () => {
+    overrides.set("c2/xvxdata/toc.new.js", `qz.model.publish("temp.data", [{type: "item", name: "Cloud sync", url: "cloud.htm"}, {ref: "c9"}]);`);
+    page = controllerPage();
+    page.env.loadScript = loadScript;
+    page.env.defer = (fn) => void setTimeout(fn, 0);
+    env = page.env;
+    document.body.innerHTML = tocMarkup();
+    bindTree(document.body, qz.widgets.root.scope, false);
+    qz.model.publish("KEY_PUBLISH_MODE", true);
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    qz.model.publish("KEY_PUBLISH_BASE_URL", "https://help.example/projects/");
+    qz.model.publish("KEY_PROJECT_LIST", ["", "c2/", "c4/"]);
+    vi.runAllTimers();
+    const list = qz.model.get(".p.toc") as Array<Record<string, unknown>>;
+    expect(list.map((e) => [e.name ?? e.ref, e.absRef, e.childOrder])).toEqual([
+      ["Welcome to Veltrane", "", undefined],
+      ["Getting started", "", undefined],
+      ["Sensors", "", undefined],
+      ["c1", "", undefined],
+      ["Veltrane on the web", "", undefined],
+      ["Alarm examples", "", undefined],
+      ["c2", "", undefined],
+      ["Cloud sync", "c2/", "@1"],
+      ["c9", "c2/", "@1"],
+      ["Remote probe", "c4/", "@2"],
+    ]);
+    expect(page.scripts).toEqual(["xvxdata/toc.new.js", "c2/xvxdata/toc.new.js", "c4/xvxdata/toc.new.js"]);
+    expect(qz.model.get("EVT_TOC_LOADED")).toBe(true);
+  });
+});
+
 describe("requests of other layouts", () => {
   it("selectTocItem opens the path to an entry and asks for its tab", () => {
     open();

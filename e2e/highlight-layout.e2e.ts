@@ -53,19 +53,6 @@ interface Marker {
 const topicFrame = (page: Page): Frame | null => page.frame({ name: FRAME });
 
 /**
- * The filter pane's merge, which publishes the merged project map once the
- * projects' tag data have loaded, is not part of the layout yet; until it is,
- * the test publishes the map it gives for a help without tag data, so the
- * relay forwards it and the topic learns its origin as it will then.
- */
-async function mergedMapReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => qz.model.get("EVT_PROJECT_LOADED") === true);
-  await page.evaluate(() => {
-    if (qz.model.get("KEY_MERGED_PROJECT_MAP") === undefined) qz.model.publish("KEY_MERGED_PROJECT_MAP", { "": [] });
-  });
-}
-
-/**
  * Opens the layout with the topic and the terms in its hash, saves the
  * settings there once the store knows the help root, and reloads, so the
  * topic that enters the frame reads what was saved.
@@ -79,8 +66,9 @@ async function openHighlighted(site: HelpSite, width: (typeof widths)[number], t
     for (const [name, value] of Object.entries(values)) window.saveSetting(name, value, true);
   }, settings);
   await page.reload();
-  await mergedMapReady(page);
   const frame = await topicReady(page);
+  // The origin came from the layout's own merge of the help's tag data.
+  expect(await page.evaluate(() => qz.model.get("KEY_MERGED_PROJECT_MAP"))).toEqual({ "": [["$"]] });
   return { ...watched, frame };
 }
 

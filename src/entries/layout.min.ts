@@ -1,12 +1,13 @@
 // The layout page's own bundle. Order matters: subscriptions to one key run
 // in the order they were made (see src/layout/install.ts).
+import { installFilterClasses } from "../layout/filter/installFilter.ts";
 import { browserHost } from "../layout/host.ts";
 import { installLayoutDiscovery, installLayoutShell, installLayoutUtils } from "../layout/install.ts";
 import { installLayoutControllers, installTocControllers } from "../layout/installControllers.ts";
 
 const host = browserHost(window);
 installLayoutUtils(qz, host, globalThis);
-installLayoutShell(qz, host, globalThis);
+installLayoutShell(qz, host, globalThis, installFilterClasses(qz));
 installLayoutControllers(qz);
 installLayoutDiscovery(qz, globalThis);
 installTocControllers(qz);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExpressionBuilder } from "./expressionBuilder.ts";
 import { filterPage, shippedTagData, type TagDataFile } from "./filterTestPage.ts";
 import { MergeProj } from "./mergeProj.ts";
@@ -15,6 +15,9 @@ function merged(page: ReturnType<typeof filterPage>) {
     defFilter: model.get("KEY_DEFAULT_FILTER"),
   };
 }
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe("MergeProj with the shipped tag data", () => {
   it("publishes an empty filter, the untagged map and an empty expression, in order", () => {
@@ -129,13 +132,21 @@ describe("MergeProj with files that do not load", () => {
     ["the first file is missing", ["gone", "."], rootOnly],
     ["an entry has no value", [".", null], rootOnly],
     ["the list is empty", [], empty],
+    ["a folder leaves the help root", [".", "../other", "/abs", "http://example.com"], rootOnly],
   ])("still publishes when %s, and a missing file adds nothing", (_case, projects, expected) => {
-    const page = filterPage({ "./xvxdata/xvtagdata.js": present });
+    const page = filterPage({
+      "./xvxdata/xvtagdata.js": present,
+      "../other/xvxdata/xvtagdata.js": present,
+      "/abs/xvxdata/xvtagdata.js": present,
+      "http://example.com/xvxdata/xvtagdata.js": present,
+    });
     page.qz.model.publish("KEY_PROJECT_LIST", projects);
     new MergeProj(page.qz);
     page.answer();
+    vi.advanceTimersByTime(0);
     expect(page.published).toContain("mp.tmap");
     expect(merged(page)).toEqual(expected);
+    expect(page.requests.filter((address) => /^(\.\.\/|\/|http:)/.test(address))).toEqual([]);
   });
 });
 

@@ -15,6 +15,7 @@
  * and a failed one only counts down.
  */
 import type { Qz } from "../../framework/qz.ts";
+import { insideHelpRoot } from "../toc/tocEntries.ts";
 
 /** A tag of a tag data file: the name its combinations use and the text shown. */
 export interface FilterTagItem {
@@ -88,11 +89,16 @@ export class MergeProj {
     // the merge would otherwise wait for answers that never come.
     this.pending += folders.length;
     if (this.pending === 0) {
-      this.publishMerge();
+      this.qz._.defer(() => {
+        if (!this.dataLoaded) this.publishMerge();
+      });
       return;
     }
     for (const folder of folders) {
-      this.qz._.loadScript(folder + TAG_DATA_FILE, false, (loaded) => this.tagDataLoaded(folder, loaded));
+      // A project list may come from a child project's data: a folder that
+      // leaves the help root loads no script and answers like a missing file.
+      if (insideHelpRoot(folder) === null) this.qz._.defer(() => this.tagDataLoaded(folder, false));
+      else this.qz._.loadScript(folder + TAG_DATA_FILE, false, (loaded) => this.tagDataLoaded(folder, loaded));
     }
   }
 

@@ -43,8 +43,9 @@ describe.each(origins)("layout page start-up over %s", (kind) => {
     await watched.page.goto(site.url("index.html"));
     await watched.page.waitForFunction(() => qz.model.get("EVT_PROJECT_LOADED") === true);
 
-    // The data-file loader adds its own scripts ("./parentdata.js", ...) to the head later.
-    const isDataFile = (src: string): boolean => src.startsWith("./");
+    // Data files are added to the head later: the loader's ("./parentdata.js", ...)
+    // and the panes' lists ("xvxdata/toc.new.js", ...).
+    const isDataFile = (src: string): boolean => src.startsWith("./") || src.startsWith("xvxdata/");
     const inHead = await watched.page.$$eval("head script[src]", (els) => els.map((e) => e.getAttribute("src")!));
     expect(inHead.filter((src) => !isDataFile(src))).toEqual(HEAD_SCRIPTS);
     const seen = await watched.page.evaluate(() => (window as unknown as { __scripts: Array<[string, string]> }).__scripts);

@@ -24,6 +24,8 @@ describe.each(origins)("link interception over %s", (kind) => {
       // The router listens on the document; a handler on the holder sees the click first
       // and the router's copy then finds the click already handled.
       holder.addEventListener("click", qz._.hookClick);
+      // Above the layout's own regions, so the clicks reach the links.
+      Object.assign(holder.style, { position: "fixed", top: "40%", left: "1rem", zIndex: "10000", background: "#fff" });
       document.body.append(holder);
       const requests: unknown[] = [];
       (window as unknown as { __requests: unknown[] }).__requests = requests;

@@ -116,9 +116,11 @@ describe("the layout page", () => {
   });
 
   it.each([
+    // Blocks of MAX_RESULTS: a block end at "position mod MAX_RESULTS = 14"
+    // would only agree with this for the shipped 15.
     [15, [15, 30, 40]],
-    [20, [15, 35, 40]],
-    [10, [40]],
+    [20, [20, 40]],
+    [10, [10, 20, 30, 40]],
   ])("with MAX_RESULTS %i the results come in blocks of %j", (max, blocks) => {
     open("desktop", { MAX_RESULTS: max });
     qz.model.publish("KEY_SEARCH_RESULTS", results(40));

@@ -216,6 +216,21 @@ describe("after the project loaded", () => {
   });
 });
 
+describe("toggleHighlightSearch", () => {
+  it("calls the search script's switch only when the page has one", () => {
+    const mc = start({ screen: "desktop" });
+    expect(() => mc.toggleHighlightSearch()).not.toThrow();
+    const calls: number[] = [];
+    (globalThis as { onToggleHighlightSearch?: () => void }).onToggleHighlightSearch = () => calls.push(1);
+    try {
+      mc.toggleHighlightSearch();
+      expect(calls).toEqual([1]);
+    } finally {
+      delete (globalThis as { onToggleHighlightSearch?: () => void }).onToggleHighlightSearch;
+    }
+  });
+});
+
 describe("newSearch", () => {
   it.each([
     ["Enter with a new text", "probe", 13, true, ["probe", 1]],

@@ -90,8 +90,6 @@ export class ModernLayoutController {
   sidebarTabs: Record<ScreenName, string[]>;
   private readonly env: ControllerEnv;
   private projectLoaded = false;
-  /** Blocks of the result list rendered since the results last changed. */
-  private resultBlocks = 0;
 
   constructor(widget: Widget, _options?: Record<string, unknown>, env: ControllerEnv = pageEnv()) {
     this.widget = widget;
@@ -103,9 +101,6 @@ export class ModernLayoutController {
     this.subscribeToLocations();
     this.subscribeScreens();
     this.widget.subscribe("EVT_PROJECT_LOADED", () => this.onProjectLoaded());
-    // Subscribed before the result list's own binding (the body's widget is built
-    // before its content), so the count restarts before the list renders anew.
-    this.widget.subscribe("KEY_SEARCH_RESULTS", () => (this.resultBlocks = 0), { initDone: true });
   }
 
   // ── model access ────────────────────────────────────────────────────────
@@ -399,16 +394,10 @@ export class ModernLayoutController {
     return !deepEqual(compact(this.get("KEY_PROJECT_TAG_STATES")), compact(this.get("KEY_DEFAULT_FILTER")));
   }
 
-  /**
-   * The size of the next block of the result list: a block ends after each
-   * result whose position modulo MAX_RESULTS is 14, so the first block holds
-   * 15 results, each later one MAX_RESULTS, and a MAX_RESULTS below 15 never
-   * ends a block (0: everything at once).
-   */
-  resultBlockSize(maxResults: unknown): number {
-    const max = Number(maxResults);
-    if (!(max >= 15)) return 0;
-    return this.resultBlocks++ === 0 ? 15 : max;
+  /** The highlight check box: the search script's switch, when that script is there. */
+  toggleHighlightSearch(): void {
+    const toggle = (globalThis as { onToggleHighlightSearch?: unknown }).onToggleHighlightSearch;
+    if (typeof toggle === "function") toggle();
   }
 
   newSearch(text: unknown, keyCode: unknown, event?: Event): void {

@@ -309,11 +309,24 @@ export function bindTree(root: Node, scope: Scope, includeRoot: boolean): Cleanu
 setTreeBinder(bindTree);
 setExprWatcher(watch);
 
+export interface TimedListener {
+  listener: (event: Event) => void;
+  /** Drops a call still waiting on its timer: the binding that made it has ended. */
+  end(): void;
+}
+
 /** Wraps a handler with the element's "-debounce" or "-delay" attribute, in milliseconds. */
-export function timed(element: Element, base: string, handler: (event: Event) => void): (event: Event) => void {
+export function timed(element: Element, base: string, handler: (event: Event) => void): TimedListener {
+  let live = true;
+  const run = (event: Event): void => {
+    if (live) handler(event);
+  };
+  const end = (): void => {
+    live = false;
+  };
   const wait = Number(element.getAttribute(`${base}-debounce`));
-  if (wait > 0) return debounce(handler, wait);
+  if (wait > 0) return { listener: debounce(run, wait), end };
   const later = Number(element.getAttribute(`${base}-delay`));
-  if (later > 0) return (event) => delay(() => handler(event), later);
-  return handler;
+  if (later > 0) return { listener: (event) => delay(() => run(event), later), end };
+  return { listener: run, end };
 }

@@ -313,6 +313,27 @@ describe("data-scroll", () => {
   });
 });
 
+describe("timed actions after their binding ended", () => {
+  it.each<[string, string, string]>([
+    ["a debounced click", `<a data-click=".l.b_fired = true" data-click-debounce="50"></a>`, "click"],
+    ["a delayed click", `<a data-click=".l.b_fired = true" data-click-delay="50"></a>`, "click"],
+    ["a debounced scroll", `<a data-scroll=".l.b_fired = true" data-scroll-debounce="50" data-scroll-delta="100"></a>`, "scroll"],
+  ])("%s that comes due is dropped", (_, html, type) => {
+    vi.useFakeTimers();
+    document.body.innerHTML = html;
+    const off = bindTree(document.body, widgets.root.scope, false);
+    $("a").dispatchEvent(new Event(type));
+    off();
+    vi.advanceTimersByTime(100);
+    expect(model.get("l.b_fired")).toBeUndefined();
+    // The same binding, still bound, does fire: the check above is not vacuous.
+    bindTree(document.body, widgets.root.scope, false);
+    $("a").dispatchEvent(new Event(type));
+    vi.advanceTimersByTime(100);
+    expect(model.get("l.b_fired")).toBe(true);
+  });
+});
+
 describe("data-resize", () => {
   it.each<[number, string, boolean | undefined]>([
     [280, "280px", true],

@@ -189,22 +189,31 @@ function eventVars(event: Event): Map<string, unknown> {
 for (const type of EVENTS) {
   registerBinding(`data-${type}`, Phase.Behaviour, ({ element, value, scope, name }: BindingContext) => {
     // A debounced or delayed action reads $value when it runs: the field's latest text.
-    const listener = timed(element, name, (event) => runAction(value, scope.child(eventVars(event)), event));
+    const { listener, end } = timed(element, name, (event) => runAction(value, scope.child(eventVars(event)), event));
     element.addEventListener(type, listener);
-    return () => element.removeEventListener(type, listener);
+    return () => {
+      end();
+      element.removeEventListener(type, listener);
+    };
   });
 }
 
 registerBinding("data-scroll", Phase.Behaviour, ({ element, value, scope }) => {
   const wait = Number(element.getAttribute("data-scroll-debounce")) || 0;
   const delta = Number(element.getAttribute("data-scroll-delta") || 100);
+  let live = true;
   const check = (event: Event): void => {
+    // A debounced check can come due after the binding ended (a list rendered anew).
+    if (!live) return;
     const { scrollTop, clientHeight, scrollHeight } = element as HTMLElement;
     if (scrollTop + clientHeight >= scrollHeight - delta) runAction(value, scope.child(eventVars(event)), event);
   };
   const listener = wait > 0 ? debounce(check, wait) : check;
   element.addEventListener("scroll", listener);
-  return () => element.removeEventListener("scroll", listener);
+  return () => {
+    live = false;
+    element.removeEventListener("scroll", listener);
+  };
 });
 
 /** Width of the page the drag is measured against; a seam for tests. */

@@ -42,6 +42,15 @@ export interface AddressHelpers {
   getKeyIndex(keyCode: number): string;
 }
 
+/**
+ * The start page's address: the layout's own answer where it installed one,
+ * else the host folder's start file (topic pages have no start page of their own).
+ */
+export function startPageAddress(q: Env, hostFolder: () => string = () => q._.getHostFolder()): string {
+  const get = q._.getRootUrl;
+  return typeof get === "function" ? get() : hostFolder() + String(q.constants.get("START_FILEPATH") ?? "");
+}
+
 export function createAddressHelpers(q: Env, win: Window = window): AddressHelpers {
   let hostFolder: string | null = null;
 
@@ -64,11 +73,6 @@ export function createAddressHelpers(q: Env, win: Window = window): AddressHelpe
     return { gHost: "", gHostPath: full };
   }
 
-  function rootUrl(): string {
-    const get = (q._ as { getRootUrl?: () => string }).getRootUrl;
-    return typeof get === "function" ? get() : getHostFolder() + String(q.constants.get("START_FILEPATH") ?? "");
-  }
-
   function pageAddressDecoded(): string {
     try {
       return decodeURI(pageAddress());
@@ -78,7 +82,7 @@ export function createAddressHelpers(q: Env, win: Window = window): AddressHelpe
   }
 
   function isRootUrl(address: string = pageAddressDecoded()): boolean {
-    const root = rootUrl();
+    const root = startPageAddress(q, getHostFolder);
     const file = q._.filePath(address);
     if (file === q._.filePath(root)) return true;
     const name = q._.getFileName(root);

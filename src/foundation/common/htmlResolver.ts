@@ -66,20 +66,12 @@ export class HtmlResolver {
     return segments.join("/") + suffix;
   }
 
-  /**
-   * Relative means: no scheme, and no start at a host root. A leading
-   * backslash counts as such a start, because browsers read "\\host" as
-   * "//host".
-   */
+  /** The framework's test: no scheme, and no start at a host root (a leading backslash counts as one). */
   isRelativeUrl(address: string | null | undefined): boolean {
-    if (!address) return true;
-    return !address.includes(":") && !address.startsWith("/") && !address.startsWith("\\");
+    return this.q._.isRelativeUrl(address);
   }
 
   filePath(address: string): string {
-    const query = address.indexOf("?");
-    const noQuery = query < 0 ? address : address.slice(0, query);
-    const hash = noQuery.indexOf("#");
-    return hash < 0 ? noQuery : noQuery.slice(0, hash);
+    return this.q._.filePath(address);
   }
 }

@@ -6,7 +6,7 @@
  * phone app, where every link is considered.
  */
 import type { Qz } from "../../framework/qz.ts";
-import { HtmlResolver } from "./htmlResolver.ts";
+import { startPageAddress } from "./addressHelpers.ts";
 
 export interface NavigateRequest {
   absUrl: string;
@@ -27,12 +27,8 @@ function linkElement(start: EventTarget | null, doc: Document): Element | null {
 }
 
 export function createHookClick(q: Env, win: Window = window): (event: MouseEvent) => void {
-  const relative = new HtmlResolver(q);
   const helpers = q._;
-  const rootUrl = (): string =>
-    typeof helpers.getRootUrl === "function"
-      ? helpers.getRootUrl()
-      : helpers.getHostFolder() + String(q.constants.get("START_FILEPATH") ?? "");
+  const rootUrl = (): string => startPageAddress(q);
   const navigate = (absUrl: string): void => {
     q.model.publish("EVT_NAVIGATE_TO_URL", { absUrl } satisfies NavigateRequest);
   };
@@ -63,7 +59,7 @@ export function createHookClick(q: Env, win: Window = window): (event: MouseEven
     }
 
     if (!q._.isValidFileUrl(link)) return;
-    const absUrl = relative.isRelativeUrl(link) ? _getFullPath(_getPath(win.location.href), link) : link;
+    const absUrl = helpers.isRelativeUrl(link) ? _getFullPath(_getPath(win.location.href), link) : link;
 
     if ((!appMode && target) || helpers.isUrlAllowdInIframe(absUrl)) {
       navigate(absUrl);

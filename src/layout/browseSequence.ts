@@ -11,6 +11,7 @@
  */
 import type { Model } from "../framework/model.ts";
 import { isNonEmptyText } from "./address.ts";
+import { browserHost } from "./host.ts";
 
 export const BROWSE_UPDATE_DELAY = 200;
 
@@ -51,15 +52,6 @@ export function browseLinks(
   return { back: toLink(firstEntry(map.p)), next: toLink(firstEntry(map.n)) };
 }
 
-/** The layout page's own address, decoded where it can be. */
-function pageAddress(): string {
-  try {
-    return decodeURI(location.href);
-  } catch {
-    return location.href;
-  }
-}
-
 /**
  * Built without arguments on the layout page (the page's model, timers and
  * path helper); tests hand in their own.
@@ -76,7 +68,7 @@ export class BrowseSequenceBuilder {
     relative?: (page: string, address: string) => string,
   ) {
     this.model = model ?? globalThis.qz.model;
-    this.layoutAddress = layoutAddress ?? pageAddress;
+    this.layoutAddress = layoutAddress ?? browserHost().pageAddress;
     this.relative = relative ?? ((page, address) => globalThis._getRelativeFileName(page, address));
     const later: Debounce = debounce ?? ((fn, ms) => globalThis.qz._.debounce(fn, ms));
     // One debounced update per key: both may fire for one topic change, and

@@ -100,8 +100,7 @@ export function createAddressHelpers(q: Env, win: Window = window): AddressHelpe
 
   /** Lower-case extension of the file part, query and bookmark left out. */
   function extensionOf(path: string): string {
-    const file = q._.filePath(path);
-    const name = file.slice(file.lastIndexOf("/") + 1);
+    const name = q._.getFileName(path);
     const dot = name.lastIndexOf(".");
     return dot < 0 ? "" : name.slice(dot).toLowerCase();
   }

@@ -68,6 +68,14 @@ describe("onTopicLoad", () => {
     expect(document.body.lastElementChild!.textContent).toBe("Topic text");
   });
 
+  it("shows the header without a logo when the logo path cannot be read", () => {
+    publishHeader({ "l.header.logo": "http://[broken" });
+    companion().onTopicLoad();
+    const bar = document.body.firstElementChild!;
+    expect(bar.querySelector(".title")!.textContent).toBe("Veltrane");
+    expect(bar.querySelector("img")!.getAttribute("src")).toBe("");
+  });
+
   it("drops scripts and handlers; the logo and the title lead back to the layout", () => {
     publishHeader();
     companion().onTopicLoad();

@@ -101,6 +101,17 @@ export function createTopicCompanion(model: Model, seams: CompanionSeams): Topic
     for (let node = walker.nextNode(); node; node = walker.nextNode()) node.nodeValue = fill(node.nodeValue ?? "", values);
   };
 
+  /** The logo's address from the help root; an unreadable path shows no logo rather than no header. */
+  const logoAddress = (logo: string): string => {
+    if (!logo) return "";
+    try {
+      return new URL(logo, rootUrl()).href;
+    } catch {
+      debug("warn", `topic header: unreadable logo path ${logo}`);
+      return "";
+    }
+  };
+
   const showHeader = (): void => {
     const html = read(model, "KEY_HEADER_HTML", "l.header.html");
     if (typeof html !== "string" || html === "") {
@@ -112,7 +123,7 @@ export function createTopicCompanion(model: Model, seams: CompanionSeams): Topic
     const goHome = text(lng && Object.prototype.hasOwnProperty.call(lng, "ShowTopicInContext") ? lng.ShowTopicInContext : undefined, "Home");
     const logo = text(read(model, "KEY_HEADER_LOGO_PATH", "l.header.logo"));
     const values = new Map<string, string>([
-      ["logo", logo ? new URL(logo, rootUrl()).href : ""],
+      ["logo", logoAddress(logo)],
       ["title", text(read(model, "KEY_HEADER_TITLE", "l.header.title"), doc.title)],
       ["tooltip", goHome],
       ["label", goHome],

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { existsSync } from "node:fs";
-import path from "node:path";
-import { wwwRoot } from "../tools/serve.ts";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins } from "./harness.ts";
 
 /** The layout page's head, in the order the page must run it. */
@@ -11,6 +8,9 @@ const HEAD_SCRIPTS = [
   "settings", "XmlJsReader", "loadscreen", "loadcsh", "loadparentdata", "loadprojdata", "showhidecontrols",
   "pageloader", "vqfhost", "search",
 ].map((name) => `template/scripts/${name}.js`);
+
+/** Scripts the page names that no issue has built yet: the search's legacy result page. */
+const NOT_YET_WRITTEN = new Set(["template/scripts/search.js"]);
 
 const BODY_SCRIPTS = ["template/scripts/phonebridge.js", "template/scripts/phonestart.js", "xnvidhtm.js", "template/skinVeltrane/usersettings.js"];
 
@@ -51,12 +51,8 @@ describe.each(origins)("layout page start-up over %s", (kind) => {
     const seen = await watched.page.evaluate(() => (window as unknown as { __scripts: Array<[string, string]> }).__scripts);
     const pageScripts = seen.filter(([src]) => !isDataFile(src));
     expect(seen.filter(([src]) => isDataFile(src))[0]).toEqual(["./parentdata.js", "load"]);
-    const expected = [...HEAD_SCRIPTS, ...BODY_SCRIPTS].map((src) => [src, existsSync(path.join(wwwRoot, src)) ? "load" : "error"]);
+    const expected = [...HEAD_SCRIPTS, ...BODY_SCRIPTS].map((src) => [src, NOT_YET_WRITTEN.has(src) ? "error" : "load"]);
     expect(pageScripts).toEqual(expected);
-    // Every script this help builds is there; a missing one may only be one not written yet.
-    for (const [src, outcome] of expected) {
-      if (outcome === "error") expect(existsSync(path.join(wwwRoot, "..", "src/entries", path.basename(src, ".js") + ".ts"))).toBe(false);
-    }
 
     const globals = await watched.page.evaluate(() => ({
       frame: gTopicFrameName,

@@ -48,14 +48,14 @@ describe.each(origins)("topic page start-up over %s", (kind) => {
 
   it.each([
     ["a listed topic", "Tolv/units/units.htm", titleOf("Tolv/units/units.htm"), tocId("Tolv/units/units.htm")],
-    ["the topic the table of contents does not list, with the id of entry 32", "Tolv/pressure_units_legacy/pressure_units_legacy.htm", null, "0_32"],
+    ["the topic the table of contents does not list, with the id of entry 32", "Tolv/pressure_units_legacy/pressure_units_legacy.htm", "Older pressure units", "0_32"],
   ])("%s in the frame reaches the layout with its id", async (_name, topic, title, id) => {
     const w = await newPage(browser, "phone");
     await w.page.goto(site.url(`index.html#t=${topic}`));
     await expect.poll(async () => (await topicKeys(w.page)).id, { timeout: 10_000 }).toEqual({ topicID: id, childPrefix: "", childOrder: "" });
     const keys = await topicKeys(w.page);
     expect(keys.url).toBe(site.url(topic));
-    if (title !== null) expect(keys.title).toBe(title);
+    expect(keys.title).toBe(title);
     expect(keys.brsmap).toEqual({ p: [], n: [] });
     expectNoPageErrors(w);
     await w.page.context().close();

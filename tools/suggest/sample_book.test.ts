@@ -27,6 +27,7 @@ describe("the sample book's suggestion model", () => {
     const map = readDataFile(buildModel(corpus).files.get("searchAuto_Map_0.js")!) as Record<string, [string, number, number, number, number, number[]?][]>;
     // The first topic of the table of contents is topic 0: its title's words list it first.
     const firstTitle = readTopics()[0]!.name.toLowerCase().split(" ").filter((w) => !gaFtsStop.includes(w));
+    expect(firstTitle.length).toBeGreaterThan(0);
     for (const word of firstTitle) expect(map[word.charAt(0)]!.find((e) => e[0] === word)?.[5]?.[0]).toBe(0);
   });
 });

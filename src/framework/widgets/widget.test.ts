@@ -177,6 +177,22 @@ describe("widget model", () => {
   });
 });
 
+describe("a destroyed widget", () => {
+  it("takes no new subscriptions, to its own keys or the page's", () => {
+    const widget = new Widget(null);
+    widget.destroy();
+    const heard: unknown[] = [];
+    widget.subscribe(".l.w_late", (v) => heard.push(v));
+    widget.subscribeOnce("own_late", (v) => heard.push(v));
+    widget.subscribeDataExpr(".l.w_late", (v) => heard.push(v));
+    model.publish(".l.w_late", 1);
+    widget.publish("own_late", 2);
+    expect(heard).toEqual([]);
+    expect(model.isSubscribed(".l.w_late")).toBe(false);
+    expect(widget.model.openSubscriptions).toBe(0);
+  });
+});
+
 describe("subscribeDataExpr", () => {
   it("hands each new value of the expression to the callback, the first at once", () => {
     const widget = new Widget(null);

@@ -225,17 +225,22 @@ export class Widget {
     return this.model.get(key);
   }
 
+  // A destroyed widget takes no new subscriptions: a controller's deferred or
+  // load callback that subscribes late would otherwise outlive it for good.
   subscribe(key: string, callback: Subscriber, options?: SubscribeOptions): () => void {
+    if (this.destroyed) return () => {};
     return this.model.subscribe(key, callback, options);
   }
 
   subscribeOnce(key: string, callback: Subscriber, options?: SubscribeOptions): () => void {
+    if (this.destroyed) return () => {};
     return this.model.subscribeOnce(key, callback, options);
   }
 
   /** Follows a binding expression in this widget's scope: the callback gets each new value, the first at once. */
   subscribeDataExpr(expression: string, callback: (value: unknown) => void): () => void {
     if (!watcher) throw new Error("qz: the binding language is not installed");
+    if (this.destroyed) return () => {};
     const off = watcher(expression, this.scope, callback);
     this.cleanups.push(off);
     return off;

@@ -13,7 +13,7 @@
  */
 import type { Qz } from "../../framework/qz.ts";
 import type { TagExpression, TagExpressionTerm } from "../../foundation/tags/tagExpressions.ts";
-import { isGroupEntry } from "./mergeProj.ts";
+import { isGroupEntry, isRecord } from "./mergeProj.ts";
 
 export const TAG_STATES_STORE = "tag_states";
 export const TAG_STATES_DELAY = 300;
@@ -23,10 +23,6 @@ const FILTER_PARAMETER = "filter";
 export type TagNames = Array<unknown | unknown[]>;
 
 export type TagStates = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null;

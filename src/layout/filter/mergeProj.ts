@@ -15,6 +15,7 @@
  * and a failed one only counts down.
  */
 import type { Qz } from "../../framework/qz.ts";
+import { isNonEmptyText } from "../address.ts";
 import { insideHelpRoot } from "../toc/tocEntries.ts";
 
 /** A tag of a tag data file: the name its combinations use and the text shown. */
@@ -43,7 +44,7 @@ export type ProjectMap = Record<string, unknown>;
 
 const TAG_DATA_FILE = "xvxdata/xvtagdata.js";
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
@@ -54,10 +55,6 @@ function hasOwn(record: object, name: string): boolean {
 /** Groups are entries with a list of children; anything else is a tag. */
 export function isGroupEntry(entry: unknown): entry is { display?: unknown; children: unknown[] } {
   return isRecord(entry) && Array.isArray(entry.children);
-}
-
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
 }
 
 export class MergeProj {

@@ -41,7 +41,8 @@ export function parseParamString(text: string): ParamMap {
   return map;
 }
 
-function entriesOf(map: ParamInput): Array<[string, unknown]> {
+/** The named values of a map writer's input, in its own order. */
+export function entriesOf(map: ParamInput): Array<[string, unknown]> {
   return map instanceof Map ? [...map.entries()] : Object.keys(map).map((k) => [k, map[k]]);
 }
 

@@ -13,7 +13,7 @@
  * to one event changes the address once. The immediate form is for callers
  * that already run deferred and need the address changed now.
  */
-import { extractHashString, mapToEncodedString, parseParamString, type ParamInput, type ParamMap } from "./address.ts";
+import { entriesOf, extractHashString, mapToEncodedString, parseParamString, type ParamInput, type ParamMap } from "./address.ts";
 import { defer } from "./timing.ts";
 
 export interface HashHelpers {
@@ -21,10 +21,6 @@ export interface HashHelpers {
   hashParams(address?: string): ParamMap;
   updateHashMap(changes: ParamInput, userNavigation?: boolean): void;
   queueUpdateHashMap(changes: ParamInput, userNavigation?: boolean): void;
-}
-
-function entriesOf(changes: ParamInput): Array<[string, unknown]> {
-  return changes instanceof Map ? [...changes.entries()] : Object.keys(changes).map((k) => [k, changes[k]]);
 }
 
 export function createHashHelpers(win: Window = window, later: (fn: () => void) => void = defer): HashHelpers {

@@ -1,7 +1,7 @@
 /**
  * The shipped layout page's markup, bound with the layout controllers in a
- * test document: what its conditions show for the model states the Parts
- * name. The controllers of later issues (search box, filter, index,
+ * test document: what its conditions show for the model states the layout
+ * meets. The controllers not written yet (search box, filter, index,
  * glossary) are absent, as they are in this build.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

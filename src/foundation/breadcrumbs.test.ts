@@ -29,16 +29,13 @@ describe("breadcrumbs", () => {
     expect(gQzEvtFuncsList).toContain(UpdateBreadCrumbsMarker);
   });
 
-  it("shows only the home link and two blanks for an empty trail with no home text", () => {
-    const marker = declareMarker("breadcrumbs", "");
+  it.each([
+    ["only the home link and two blanks, with no home text", "breadcrumbs", "", '<a href="../index.htm" class="breadcrumbs"></a>  '],
+    ["the home link and the separator", "color: red", "Home", '<a href="../index.htm" style="color: red">Home</a> &gt; '],
+  ])("an empty trail shows %s", (_label, styleInfo, home, markup) => {
+    const marker = declareMarker(styleInfo, home);
     writeBreadCrumbs();
-    expect(marker.innerHTML).toBe('<a href="../index.htm" class="breadcrumbs"></a>  ');
-  });
-
-  it("shows the home link and the separator for an empty trail", () => {
-    const marker = declareMarker("color: red", "Home");
-    writeBreadCrumbs();
-    expect(marker.innerHTML).toBe('<a href="../index.htm" style="color: red">Home</a> &gt; ');
+    expect(marker.innerHTML).toBe(markup);
   });
 
   it("walks the trail backwards, keeping the outermost first item only", () => {

@@ -158,15 +158,12 @@ describe("files", () => {
     expect(writeAndCheck(db).result.errors).toEqual([]);
   });
 
-  it("drops XML-illegal characters and lone surrogates from values", () => {
-    const db = buildDatabase([{ url: "t.htm", html: page("A\u0001B \ud800C \uffff", "<p>x</p>") }]);
-    const row = xmlOf(db, "topictable_0_xml.js").documentElement.firstElementChild!;
-    expect(row.getAttribute("rd")).toBe("t.htm|AB C");
-  });
-
-  it("replaces the separator in a title", () => {
-    const db = buildDatabase([{ url: "t.htm", html: page("Red | Blue", "<p>x</p>") }]);
-    expect(xmlOf(db, "topictable_0_xml.js").documentElement.firstElementChild!.getAttribute("rd")).toBe("t.htm|Red \u00a6 Blue");
+  it.each([
+    ["drops XML-illegal characters and lone surrogates", "A\u0001B \ud800C \uffff", "t.htm|AB C"],
+    ["replaces the separator", "Red | Blue", "t.htm|Red \u00a6 Blue"],
+  ])("%s in a title", (_label, title, record) => {
+    const db = buildDatabase([{ url: "t.htm", html: page(title, "<p>x</p>") }]);
+    expect(xmlOf(db, "topictable_0_xml.js").documentElement.firstElementChild!.getAttribute("rd")).toBe(record);
   });
 
   it("writes the descriptor and synonym wrappers without a blank after '=' and the exact declarations", () => {

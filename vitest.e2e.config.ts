@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
+    globalSetup: ["e2e/browserSetup.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // Each file drives its own Chromium; half the cores keeps page timings

@@ -1,11 +1,12 @@
 /**
- * Browser-test harness: Debian's Chromium driven by playwright-core against
+ * Browser-test harness: Chromium (found by e2e/browserSetup.ts) driven by playwright-core against
  * the built help root, served on 127.0.0.1 or opened from file addresses.
  * Every page records its script errors; `expectNoPageErrors` fails a test
  * that produced one.
  */
 import { chromium, type Browser, type Page } from "playwright-core";
-import { accessSync, constants, mkdirSync } from "node:fs";
+import { inject } from "vitest";
+import { mkdirSync } from "node:fs";
 import type { Server } from "node:http";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -18,29 +19,9 @@ export const viewports = {
 } as const;
 export type ViewportName = keyof typeof viewports;
 
-export function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
-    "No Chromium found for the browser tests. Install Debian's package (apt-get install -y chromium) " +
-      "or point CHROME_PATH at a Chromium executable.",
-  );
-}
-
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: inject("chromiumPath"),
     args: [
       "--disable-gpu",
       "--disable-quic",

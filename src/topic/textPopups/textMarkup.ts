@@ -72,7 +72,8 @@ export function AdjustObjectTag(markup: string, startPosition: number): string {
   let from = startPosition;
   for (;;) {
     const start = text.indexOf(DESIGNER_START, from);
-    if (start < 0 || text.indexOf(DESIGNER_END, start) < 0) return text;
+    const end = start < 0 ? -1 : text.indexOf(DESIGNER_END, start);
+    if (end < 0) return text;
     const classId = text.indexOf(RELATED_TOPICS_CLASSID, start);
     const objectEnd = classId < 0 ? -1 : text.indexOf(OBJECT_END, classId);
     if (objectEnd < 0) return text;
@@ -86,6 +87,8 @@ export function AdjustObjectTag(markup: string, startPosition: number): string {
     const items = text.slice(itemsStart, itemsEnd).split(ITEM_SEPARATOR);
     const params = items.map((item, i) => `<PARAM  NAME="Item${i + 1}"  VALUE="${item}">`).join("");
     text = text.slice(0, objectEnd) + params + text.slice(objectEnd);
-    from = text.indexOf(DESIGNER_END, start) + DESIGNER_END.length;
+    // Go on after this block's own end marker, moved by what was inserted
+    // before it: the inserted items may hold marker texts of their own.
+    from = end + DESIGNER_END.length + (objectEnd < end ? params.length : 0);
   }
 }

@@ -28,6 +28,17 @@ describe("placing and capping", () => {
     expect(popup.getPopupContainer()!.style.visibility).toBe("visible");
   });
 
+  it("stands at the press that asked for it when no hotspot was passed over", () => {
+    const { popup } = popupPage(fixed(0, 0));
+    const button = document.createElement("button");
+    document.body.append(button);
+    button.addEventListener("click", () => popup.createPopup("page.htm", 100, 50));
+    button.dispatchEvent(new MouseEvent("click", { clientX: 240, clientY: 160 }));
+    setView(popup, 1000, 800);
+    popup.resizeMoveAndShowPopup();
+    expect(shownBox(popup)).toEqual([240, 160, 100, 50]);
+  });
+
   it("stands at the view's top left when no hotspot was passed over", () => {
     const { popup } = popupPage(fixed(0, 0));
     popup.createPopup("page.htm", 100, 50);
@@ -92,6 +103,15 @@ describe("message sizing", () => {
     expect(answerAll(local, reflowing)).toBeGreaterThan(1);
     expect(shownBox(local.popup).slice(2)).toEqual([w! - 5, h! - 20]);
     expect([window.gLastHeight, window.gLastWidth, local.popup.gLastGoodHeight]).toEqual([0, 0, 0]);
+  });
+
+  it("ends when the answers stop widening", () => {
+    const page = popupPage(fixed(300, 90), { ...popupPage(reflowing).popup["deps"].flags, gbChromeLocal: true });
+    page.popup.createPopup("page.htm");
+    setView(page.popup, 2000, 1000);
+    page.popup.computePopupWndSize();
+    expect(answerAll(page, fixed(300, 90))).toBe(2);
+    expect(shownBox(page.popup).slice(2)).toEqual([300, 90]);
   });
 
   it.each([",height:abc,width:300", ",width:300", ",height:-4,width:300"])("ignores an answer without a size: %s", (data) => {

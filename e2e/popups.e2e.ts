@@ -13,6 +13,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { wwwRoot } from "../tools/serve.ts";
+import { FLAG_NAMES } from "../src/topic/page/flags.ts";
+import { PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "../src/topic/xnvidhtmGlobals.ts";
 import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, viewports, type HelpSite, type OriginKind, type WatchedPage } from "./harness.ts";
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/popups");
@@ -247,6 +249,21 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     await opened.context.close();
   });
 
+  it("places and shows the popup again, unmeasured, when its frame follows a link of its own", async () => {
+    const opened = await open(site, desktop, "alone", HOST);
+    const { page, topic } = opened;
+    await press(desktop, topic, "#hotLong");
+    await popupShown(topic);
+    const before = (await geometry(topic, "hotLong")).box;
+    await popupFrame(page)!.waitForFunction(() => document.getElementById("ownTargetLink") !== null);
+    await press(desktop, popupFrame(page)!, "#ownTargetLink");
+    await expect.poll(() => popupFrame(page)?.url() ?? "", { timeout: 10_000 }).toContain("Tolv/pairing/pairing.htm");
+    await popupShown(topic);
+    expect((await geometry(topic, "hotLong")).box).toEqual(before);
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+
   it("passes the address's player command to the player it names", async () => {
     const opened = await open(site, desktop, "alone", `${HOST}?flv_name=player&flv_cmd=seek%2010%20s`);
     expect(await opened.topic.evaluate(() => (window as unknown as { playerCommands: string[] }).playerCommands)).toEqual(["seek 10%20s"]);
@@ -266,6 +283,25 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
       expectNoPageErrors(opened);
       await opened.context.close();
     }
+  });
+});
+
+describe("the script's globals", () => {
+  it.each(framings)("are all in force once the layout and a topic %s have loaded", async (framing) => {
+    const site = await openHelp("http", root);
+    const opened = await open(site, desktop, framing, HOST);
+    const names = [...PAGE_FUNCTION_NAMES, ...TESKU_ALIASED.map((name) => `tesku${name}`), "CCSSP", "QZPopupEx", "textPopupData"];
+    const windows = framing === "framed" ? [opened.page.mainFrame(), opened.topic] : [opened.topic];
+    for (const frame of windows) {
+      const missing = await frame.evaluate((wanted) => wanted.filter((name) => typeof (window as unknown as Record<string, unknown>)[name] !== "function"), names);
+      expect(missing).toEqual([]);
+      const state = await frame.evaluate((flags) => flags.filter((name) => !(name in window)), [...FLAG_NAMES, "gQjOnLoads", "gPopupData", "qzPopupEx", "gLastHeight", "gnPopupClickX", "HH_ActiveX"]);
+      expect(state).toEqual([]);
+      // The utilities answer true or false; the popups-and-effects script, loaded later, 1 or 0.
+      expect(await frame.evaluate(() => window.isTouchDevice())).toBe(0);
+    }
+    await opened.context.close();
+    await site.close();
   });
 });
 

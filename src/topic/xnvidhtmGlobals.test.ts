@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FLAG_NAMES } from "./page/flags.ts";
 import { HUB_LISTS } from "./page/eventHub.ts";
 import { recordingHost } from "./testing/hosts.ts";
-import { installXnvidhtm, TESKU_ALIASED } from "./xnvidhtmGlobals.ts";
+import { installXnvidhtm, PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "./xnvidhtmGlobals.ts";
 
 describe("installXnvidhtm", () => {
   const page = window as unknown as Record<string, unknown>;
@@ -10,6 +10,7 @@ describe("installXnvidhtm", () => {
   const built = installXnvidhtm(window as never, recordingHost());
 
   it("puts every function, flag, list and state global on the window", () => {
+    expect(Object.keys(built.functions).sort()).toEqual([...PAGE_FUNCTION_NAMES].sort());
     for (const [name, fn] of Object.entries(built.functions)) expect(page[name], name).toBe(fn);
     for (const name of FLAG_NAMES) expect(name in page, name).toBe(true);
     for (const name of HUB_LISTS) expect(page[name], name).toEqual(expect.any(Array));

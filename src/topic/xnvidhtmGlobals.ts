@@ -27,6 +27,82 @@ import { createRetargeting } from "./popups/retarget.ts";
 import { AdjustObjectTag, getChildNodes, IsParagraph, RetrieveCleanHTML, RetrieveTextInner } from "./textPopups/textMarkup.ts";
 import { createTextPopups, textPopupData } from "./textPopups/textPopups.ts";
 
+/** Every function the script puts on the page, in the order of the table below. */
+export const PAGE_FUNCTION_NAMES = [
+  "QjtrRegisterOnLoad",
+  "QjtrRegisterOnClick",
+  "QjtrRegisterOnUnLoad",
+  "QjtrRegisterOnMouseOver",
+  "QjtrRegisterOnMouseOut",
+  "QJTROnLoad",
+  "QJTROnClick",
+  "QJTROnUnload",
+  "QJTROnMouseOver",
+  "QJTROnMouseOut",
+  "QjtrHasExtJs",
+  "RegisterEventHandler",
+  "getElement",
+  "getParentNode",
+  "getElementsByTag",
+  "removeThis",
+  "isTouchDevice",
+  "insertAdjacentHTML",
+  "getAttribute",
+  "setAttribute",
+  "getScrollLeft",
+  "getScrollTop",
+  "getScrollLeftElement",
+  "getScrollTopElement",
+  "QjGeneralOnLoad",
+  "QjHHActivXOnLoad",
+  "QjHHActivateComponents",
+  "QjReDo",
+  "QjPopupOnClick",
+  "isInsideHyperLink",
+  "trim",
+  "InitEachChild",
+  "isInsidePopup",
+  "getDocHeight",
+  "getDocWidth",
+  "replyContentSize",
+  "requestContentSize",
+  "requestUpdateLinks",
+  "onPopupParentClicked",
+  "supports_video",
+  "supports_mp4_video",
+  "requestPelvoHTML5Size",
+  "replyPelvoHTML5Size",
+  "onGetReplyPelvoHTML5Size",
+  "QJTRPopup",
+  "_QJTRPopup",
+  "QJPSPopupTopicWinHelp",
+  "DHTMLPopupSupport",
+  "QJTRPopup_IsPopup",
+  "FilePopupInit",
+  "QJPSPopupOnMouseOver",
+  "QJTRPopup_ChangeTargettoBlank",
+  "QJTRPopup_ChangeTargettoBlank2",
+  "onPopupClicked",
+  "onRcvContentSizeMsg",
+  "parseMsgData",
+  "getUrlParam",
+  "send_flv_command",
+  "onLoad_FLV_Player",
+  "onHTML5OutputLoad",
+  "TextPopupInit",
+  "TextPopup",
+  "TextPopupOnLoad",
+  "FindParentParagraph",
+  "IsParentVisible",
+  "RetrieveTextInner",
+  "RetrieveCleanHTML",
+  "AdjustObjectTag",
+  "IsParagraph",
+  "getChildNodes",
+] as const;
+
+export type PageFunctionName = (typeof PAGE_FUNCTION_NAMES)[number];
+
 /** The functions of the script as pages call them, built over one page. */
 export function buildPageFunctions(env: PageEnv) {
   const { flags, host, win } = env;
@@ -120,7 +196,7 @@ export function buildPageFunctions(env: PageEnv) {
     AdjustObjectTag,
     IsParagraph,
     getChildNodes,
-  };
+  } satisfies Record<PageFunctionName, unknown>;
 
   return { functions, classes: { CCSSP, QZPopupEx, textPopupData }, qzPopupEx: popup, hub, hooks, register };
 }

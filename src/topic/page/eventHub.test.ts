@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { installPageHookup } from "../../effects/pageHookup.ts";
 import { flagsFor, recordingHost, testEnv } from "../testing/hosts.ts";
 import { createEventHub, installHubLists } from "./eventHub.ts";
-import { createLegacyHooks, registerOwnHandlers } from "./legacyHooks.ts";
+import { createLegacyHooks, installHostHooks, registerOwnHandlers } from "./legacyHooks.ts";
 import { createDomHelpers } from "./domHelpers.ts";
 import { createRegisterEventHandler } from "./registerEventHandler.ts";
 
@@ -103,5 +103,39 @@ describe("the script's legacy hooks", () => {
     hooks.QjHHActivXOnLoad();
     expect(host.calls[0]).toMatch(/^insertAdjacentHTML beforeEnd <OBJECT id="HHComponentActivator" classid="CLSID:399CB6C4-7312-11D2-B4D9-00105A0422DF"/);
     Object.assign(window, { HH_ActiveX: false, HH_ChmFilename: "" });
+  });
+});
+
+describe("the hooks of old hosts", () => {
+  it("makes a run-once cleanup the before-unload handler on Internet Explorer 5.5, keeping the one there", () => {
+    const ran: string[] = [];
+    let installed: ((event?: Event) => unknown) | null = null;
+    const host = recordingHost({
+      replaceBeforeUnload: (_win, handler) => {
+        installed = handler;
+        return () => ran.push("kept");
+      },
+    });
+    const env = testEnv(flagsFor("ie6"), host);
+    installHostHooks(env, createLegacyHooks(env, createDomHelpers(env)), () => ran.push("cleanup"));
+    installed!();
+    installed!();
+    expect(ran).toEqual(["cleanup", "kept"]);
+  });
+
+  it("reloads a Netscape 4 page whose window changed size, and installs nothing on a current host", () => {
+    const old = recordingHost();
+    const env = testEnv(flagsFor("netscape4"), old);
+    const hooks = createLegacyHooks(env, createDomHelpers(env));
+    installHostHooks(env, hooks, () => {});
+    expect([window.origWidth, window.origHeight]).toEqual([window.innerWidth, window.innerHeight]);
+    hooks.QjReDo();
+    window.origWidth = window.innerWidth + 1;
+    hooks.QjReDo();
+    expect(old.calls).toEqual(["setResizeHandler", "reload"]);
+
+    const current = recordingHost();
+    installHostHooks(testEnv(flagsFor("androidWebView"), current), hooks, () => {});
+    expect(current.calls).toEqual([]);
   });
 });

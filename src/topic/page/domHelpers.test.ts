@@ -37,6 +37,7 @@ describe("getAttribute and setAttribute", () => {
     [`<span x-targets="a,b">`, "x-targets", "a,b"],
     [`<span x-targets="">`, "x-targets", null],
     [`<span>`, "x-targets", null],
+    [`<area href="">`, "href", null],
   ])("%s gives %s", (markup, name, expected) => {
     document.body.innerHTML = markup;
     expect(dom.getAttribute(document.body.firstElementChild, name)).toBe(expected);

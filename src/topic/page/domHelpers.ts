@@ -84,10 +84,11 @@ export function createDomHelpers({ flags, host, win }: PageEnv): DomHelpers {
     if (!object) return null;
     const o = object as Slots;
     if (flags.gbQjIE) return typeof o.getAttribute === "function" ? ((o.getAttribute as (n: string) => string | null).call(object, name) ?? null) : null;
+    // An element's attribute, else a style declaration's property: never an
+    // object's own member, which for a link's empty href is the page address.
     const candidates: unknown[] = [];
     if (typeof o.getAttribute === "function") candidates.push((o.getAttribute as (n: string) => unknown).call(object, name));
     if (typeof o.getPropertyValue === "function") candidates.push((o.getPropertyValue as (n: string) => unknown).call(object, name));
-    candidates.push(o[name]);
     for (const value of candidates) {
       if (value !== null && value !== undefined && value !== "") return String(value);
     }
@@ -98,7 +99,6 @@ export function createDomHelpers({ flags, host, win }: PageEnv): DomHelpers {
     const o = object as Slots;
     if (typeof o.setAttribute === "function") (o.setAttribute as (n: string, v: string) => void).call(object, name, value);
     else if (typeof o.setProperty === "function") (o.setProperty as (n: string, v: string, p: string) => void).call(object, name, value, "");
-    else o[name] = value;
   }
 
   function getScrollLeft(): number {

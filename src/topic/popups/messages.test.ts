@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createMessageSenders } from "../../effects/messageChannel.ts";
+import { createMessageSenders, supports_mp4_video } from "../../effects/messageChannel.ts";
 import { createDomHelpers } from "../page/domHelpers.ts";
 import { flagsFor, testEnv } from "../testing/hosts.ts";
 import { parseMsgData, splitMessage } from "./messageData.ts";
@@ -144,5 +144,38 @@ describe("the message senders", () => {
     expect(frame.style.height).toBe("");
     senders.onGetReplyPelvoHTML5Size(frame.contentWindow!, ",id:output,height:300;color=red,width:abc");
     expect([frame.style.height, frame.style.width, frame.style.color]).toEqual(["300px", "", ""]);
+  });
+});
+
+describe("an embedded output's answer", () => {
+  function outputPage(container: HTMLElement | null | undefined) {
+    const win = { location: { protocol: "file:", origin: "null" }, getProjectContainer: container === undefined ? undefined : () => container } as unknown as Window & typeof globalThis;
+    const posted: [string, string][] = [];
+    const target = { postMessage: (data: string, origin: string) => posted.push([data, origin]) } as unknown as Window;
+    createMessageSenders(win, createDomHelpers(testEnv(flagsFor("desktopChrome")))).replyPelvoHTML5Size(target, ",id:outputFrame");
+    return posted;
+  }
+
+  it("sends the project container's style size for the id asked", () => {
+    const container = document.createElement("div");
+    Object.assign(container.style, { width: "480px", height: "270.5px" });
+    expect(outputPage(container)).toEqual([["setPelvoHTML5Size::,id:outputFrame,height:270,width:480", "*"]]);
+  });
+
+  it("sends nothing from a page without a project container", () => {
+    expect(outputPage(undefined)).toEqual([]);
+  });
+});
+
+describe("supports_mp4_video", () => {
+  it.each<[string, ((type: string) => string) | undefined, boolean]>([
+    ["maybe", () => "maybe", true],
+    ["probably", () => "probably", true],
+    ["an empty answer", () => "", false],
+    ["an old host's no", () => "no", false],
+    ["a host without the test", undefined, false],
+  ])("%s", (_case, canPlayType, expected) => {
+    const doc = { createElement: () => (canPlayType ? { canPlayType } : {}) } as unknown as Document;
+    expect(supports_mp4_video(doc)).toBe(expected);
   });
 });

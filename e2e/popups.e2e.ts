@@ -220,7 +220,7 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     });
   });
 
-  it.each([phone, desktop])("a popup with a bookmark scrolls to it (%s)", async (reader) => {
+  it.each([phone, desktop])("a popup with a bookmark scrolls to it ($name)", async (reader) => {
     const opened = await open(site, reader, "alone", HOST);
     const { page, topic } = opened;
     await press(reader, topic, "#hotBookmark");
@@ -260,6 +260,18 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     await expect.poll(() => popupFrame(page)?.url() ?? "", { timeout: 10_000 }).toContain("Tolv/pairing/pairing.htm");
     await popupShown(topic);
     expect((await geometry(topic, "hotLong")).box).toEqual(before);
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+
+  it.each([phone, desktop])("puts a popup that no hotspot binding placed at the press that asked for it ($name)", async (reader) => {
+    const opened = await open(site, reader, "alone", HOST);
+    const { topic } = opened;
+    await press(reader, topic, "#hotUnbound");
+    await popupShown(topic);
+    const g = await geometry(topic, "hotUnbound");
+    expect(Math.abs(g.box.left - g.point.x)).toBeLessThanOrEqual(5);
+    expect(Math.abs(g.box.top - g.point.y)).toBeLessThanOrEqual(5);
     expectNoPageErrors(opened);
     await opened.context.close();
   });

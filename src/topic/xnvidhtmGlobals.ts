@@ -253,6 +253,8 @@ export function installXnvidhtm(win: PageEnv["win"], host: LegacyHost = browserL
   registerOwnHandlers(built.hub, built.hooks, built.functions.QjPopupOnClick);
   installHostHooks(env, built.hooks, () => built.qzPopupEx.removePopup());
   installPageHookup(env, built.hub, built.register);
+  // Captured, so a hotspot that stops its click cannot hide the press.
+  win.document.addEventListener?.("pointerdown", (event) => built.qzPopupEx.notePress(event.clientX, event.clientY), true);
   if (flags.isLocal && (flags.gbChrome || flags.gbQjNS6) && typeof win.addEventListener === "function") {
     win.addEventListener("message", built.functions.onRcvContentSizeMsg);
   }

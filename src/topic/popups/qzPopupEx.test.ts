@@ -39,6 +39,15 @@ describe("placing and capping", () => {
     expect(shownBox(popup)).toEqual([240, 160, 100, 50]);
   });
 
+  it("stands at the last press when the request comes after its event (an inline-script link)", () => {
+    const { popup } = popupPage(fixed(0, 0));
+    popup.notePress(320, 90);
+    popup.createPopup("page.htm", 100, 50);
+    setView(popup, 1000, 800);
+    popup.resizeMoveAndShowPopup();
+    expect(shownBox(popup)).toEqual([320, 90, 100, 50]);
+  });
+
   it("stands at the view's top left when no hotspot was passed over", () => {
     const { popup } = popupPage(fixed(0, 0));
     popup.createPopup("page.htm", 100, 50);

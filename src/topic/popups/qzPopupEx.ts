@@ -72,6 +72,8 @@ export class QZPopupEx {
   gLastGoodWidth: number | undefined = undefined;
   /** Where the request's own press was, for a popup asked for before any hotspot mouse-over. */
   private requestPoint: Point = { x: 0, y: 0 };
+  /** The page position of the last press on the page, if any. */
+  private lastPress: Point | undefined = undefined;
 
   constructor(private readonly deps: PopupDeps) {}
 
@@ -106,6 +108,15 @@ export class QZPopupEx {
   setClickPosition(x: number, y: number): void {
     this.clickX = x + this.deps.dom.getScrollLeft();
     this.clickY = y + this.deps.dom.getScrollTop();
+  }
+
+  /**
+   * Notes a press on the page (client position). An inline-script link runs
+   * after its click has ended, when the window keeps no current event: the
+   * press noted here is then the one that asked for the popup.
+   */
+  notePress(x: number, y: number): void {
+    this.lastPress = { x: x + this.deps.dom.getScrollLeft(), y: y + this.deps.dom.getScrollTop() };
   }
 
   createPopup(address?: string | null, width?: number, height?: number): boolean {
@@ -420,6 +431,6 @@ export class QZPopupEx {
     const event = this.deps.win.event as MouseEvent | undefined;
     const { dom } = this.deps;
     if (event && typeof event.clientX === "number") return { x: event.clientX + dom.getScrollLeft(), y: event.clientY + dom.getScrollTop() };
-    return { x: dom.getScrollLeft(), y: dom.getScrollTop() };
+    return this.lastPress ?? { x: dom.getScrollLeft(), y: dom.getScrollTop() };
   }
 }

@@ -13,7 +13,7 @@
  * the layout page's requests, with their start and end times, follows for
  * the median load of each case.
  *
- *   npm run bench:startup [-- --runs 7] [-- --no-build]
+ *   npm run bench:startup [-- --runs 7] [--no-build] [--against OTHER_HELP_ROOT]
  */
 import Chromium from "@sparticuz/chromium";
 import { chromium, type Browser, type Frame, type Page, type Request } from "playwright-core";
@@ -179,6 +179,25 @@ function printWaterfall(title: string, sample: Sample, base: string): void {
   for (const line of lines) console.log(line.text);
 }
 
+/** The value after `--name`, if any. */
+function textOption(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+interface Root {
+  label: string;
+  bases: Record<"http" | "file", string>;
+}
+
+async function openRoot(label: string, dir: string): Promise<[Root, () => Promise<void>]> {
+  const server = await serve(dir, 0);
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const bases = { http: `http://127.0.0.1:${port}/`, file: pathToFileURL(dir + path.sep).href };
+  return [{ label, bases }, () => new Promise<void>((resolve) => server.close(() => resolve()))];
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes("--no-build")) {
     const built = spawnSync("npx", ["tsx", "tools/build.ts"], { cwd: root, stdio: "inherit" });
@@ -186,42 +205,48 @@ async function main(): Promise<void> {
   }
   const executablePath = process.env.CHROME_PATH || (await Chromium.executablePath());
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"] });
-  const server = await serve(wwwRoot, 0);
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  const bases = { http: `http://127.0.0.1:${port}/`, file: pathToFileURL(wwwRoot + path.sep).href };
+  // --against DIR measures a second help root (an older build, say) in the same
+  // run, load for load in turn with ours, so a busy machine slows both alike.
+  const against = textOption("against");
+  const opened = [await openRoot("ours", wwwRoot), ...(against ? [await openRoot("against", path.resolve(against))] : [])];
+  const roots = opened.map(([r]) => r);
 
   console.log(`start-up benchmark: ${RUNS} cold loads each, ${VIEWPORT.width} x ${VIEWPORT.height} px, Chromium ${browser.version()}`);
   console.log("(a) topic page until its load event; (b) layout page until the first topic's heading is painted and the page is revealed\n");
-  console.log(`${"case".padEnd(16)} ${"(a) median".padStart(10)} ${"spread".padStart(13)} ${"(b) median".padStart(10)} ${"spread".padStart(13)} ${"b/a".padStart(6)}`);
+  console.log(`${"root".padEnd(8)} ${"case".padEnd(16)} ${"(a) median".padStart(10)} ${"spread".padStart(13)} ${"(b) median".padStart(10)} ${"spread".padStart(13)} ${"b/a".padStart(6)}`);
   const waterfalls: Array<[string, Sample, string]> = [];
   try {
-    for (const [kind, base] of Object.entries(bases)) {
+    for (const kind of ["http", "file"] as const) {
       for (const slow of [1, 4]) {
-        const url = site(base);
-        // one warm-up load of each, so the disk cache of the machine is not measured
-        await loadTopic(browser, url, slow);
-        await loadLayout(browser, url, slow);
-        const a: number[] = [];
-        const b: Sample[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          a.push((await loadTopic(browser, url, slow)).ms);
-          b.push(await loadLayout(browser, url, slow));
+        const a = roots.map(() => [] as number[]);
+        const b = roots.map(() => [] as Sample[]);
+        for (const r of roots) {
+          // one warm-up load of each, so the disk cache of the machine is not measured
+          await loadTopic(browser, site(r.bases[kind]), slow);
+          await loadLayout(browser, site(r.bases[kind]), slow);
         }
-        const bs = b.map((s) => s.ms);
-        const ma = median(a);
-        const mb = median(bs);
-        const label = `${kind}, cpu x${slow}`;
-        const spread = (v: number[]) => `${Math.round(Math.min(...v))}-${Math.round(Math.max(...v))}`.padStart(13);
-        console.log(`${label.padEnd(16)} ${fmt(ma).padStart(10)} ${spread(a)} ${fmt(mb).padStart(10)} ${spread(bs)} ${(mb / ma).toFixed(2).padStart(6)}`);
-        const middle = [...b].sort((x, y) => x.ms - y.ms)[Math.floor(b.length / 2)]!;
-        waterfalls.push([label, middle, base]);
+        for (let i = 0; i < RUNS; i++) {
+          for (const [n, r] of roots.entries()) {
+            a[n]!.push((await loadTopic(browser, site(r.bases[kind]), slow)).ms);
+            b[n]!.push(await loadLayout(browser, site(r.bases[kind]), slow));
+          }
+        }
+        for (const [n, r] of roots.entries()) {
+          const bs = b[n]!.map((x) => x.ms);
+          const ma = median(a[n]!);
+          const mb = median(bs);
+          const label = `${kind}, cpu x${slow}`;
+          const spread = (v: number[]) => `${Math.round(Math.min(...v))}-${Math.round(Math.max(...v))}`.padStart(13);
+          console.log(`${r.label.padEnd(8)} ${label.padEnd(16)} ${fmt(ma).padStart(10)} ${spread(a[n]!)} ${fmt(mb).padStart(10)} ${spread(bs)} ${(mb / ma).toFixed(2).padStart(6)}`);
+          const middle = [...b[n]!].sort((x, y) => x.ms - y.ms)[Math.floor(b[n]!.length / 2)]!;
+          waterfalls.push([`${r.label}, ${label}`, middle, r.bases[kind]]);
+        }
       }
     }
     for (const [label, sample, base] of waterfalls) printWaterfall(label, sample, base);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    for (const [, close] of opened) await close();
   }
 }
 

@@ -5,7 +5,6 @@
  */
 import { describe, expect, it } from "vitest";
 import { existsSync, readFileSync } from "node:fs";
-import path from "node:path";
 import { listEntries } from "../tools/build.ts";
 
 describe.each(listEntries().map((entry) => [entry.name, entry.outfile] as const))("the shipped script %s", (_name, outfile) => {
@@ -22,7 +21,7 @@ describe.each(listEntries().map((entry) => [entry.name, entry.outfile] as const)
     const mapFile = `${outfile}.map`;
     expect(existsSync(mapFile)).toBe(true);
     const map = JSON.parse(readFileSync(mapFile, "utf8")) as { sources: string[]; mappings: string };
-    expect(map.sources.some((source) => source.includes(path.join("src", "entries")) || source.includes("src/entries"))).toBe(true);
+    expect(map.sources.some((source) => source.includes("src/entries/"))).toBe(true);
     expect(map.mappings.length).toBeGreaterThan(0);
   });
 });

@@ -101,7 +101,7 @@ async function openPage(browser: Browser, slow: number): Promise<Page> {
   return page;
 }
 
-async function loadTopic(browser: Browser, url: (r: string) => string, slow: number): Promise<Sample> {
+async function loadTopic(browser: Browser, url: (r: string) => string, slow: number): Promise<number> {
   const page = await openPage(browser, slow);
   await page.goto(url(TOPIC), { waitUntil: "load" });
   const ms = await page.evaluate(() => {
@@ -109,7 +109,7 @@ async function loadTopic(browser: Browser, url: (r: string) => string, slow: num
     return nav ? nav.loadEventStart : performance.now();
   });
   await page.context().close();
-  return { ms, rows: [], marks: {} };
+  return ms;
 }
 
 /** Every request of the page and its frames, as Chromium timed it. */
@@ -117,6 +117,11 @@ function recordRequests(page: Page): ResourceRow[] {
   const rows: ResourceRow[] = [];
   const add = (request: Request, failed: boolean): void => {
     const timing = request.timing();
+    // A file request that failed at once carries no timing.
+    if (timing.startTime <= 0) {
+      rows.push({ name: request.url(), start: NaN, end: NaN, frame: request.frame() === page.mainFrame() ? "layout" : "topic", failed });
+      return;
+    }
     const end = timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : timing.startTime;
     rows.push({ name: request.url(), start: timing.startTime, end, frame: request.frame() === page.mainFrame() ? "layout" : "topic", failed });
   };
@@ -132,11 +137,11 @@ async function loadLayout(browser: Browser, url: (r: string) => string, slow: nu
   const requests = recordRequests(page);
   await page.goto(url("index.html"), { waitUntil: "commit" });
   const frame = async (): Promise<Frame> => {
-    for (;;) {
+    for (const until = Date.now() + 60_000; Date.now() < until; await page.waitForTimeout(20)) {
       const f = page.frame({ name: FRAME });
       if (f && f.url().includes(TOPIC)) return f;
-      await page.waitForTimeout(20);
     }
+    throw new Error(`the frame never showed ${TOPIC}`);
   };
   await page.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.revealed !== undefined, null, { timeout: 60_000 });
   const topic = await frame();
@@ -160,7 +165,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-const fmt = (ms: number): string => `${Math.round(ms)}`.padStart(6);
+const fmt = (ms: number): string => (Number.isNaN(ms) ? "-" : `${Math.round(ms)}`).padStart(6);
 
 function short(name: string, base: string): string {
   return decodeURI(name.startsWith(base) ? name.slice(base.length) : name);
@@ -170,7 +175,7 @@ function printWaterfall(title: string, sample: Sample, base: string): void {
   console.log(`\nwaterfall, ${title} (median load, ms from the layout's navigation start)`);
   console.log(`${"start".padStart(6)} ${"end".padStart(6)}  request`);
   type Line = { at: number; text: string };
-  const lines: Line[] = sample.rows.map((r) => ({ at: r.start, text: `${fmt(r.start)} ${fmt(r.end)}  ${r.frame === "topic" ? "  [frame] " : ""}${short(r.name, base)}${r.failed ? "  (failed)" : ""}` }));
+  const lines: Line[] = sample.rows.map((r) => ({ at: Number.isNaN(r.start) ? Infinity : r.start, text: `${fmt(r.start)} ${fmt(r.end)}  ${r.frame === "topic" ? "  [frame] " : ""}${short(r.name, base)}${r.failed ? "  (failed)" : ""}` }));
   for (const [name, at] of Object.entries(sample.marks)) {
     if (name.endsWith("headingSeen")) continue;
     lines.push({ at, text: `${fmt(at)}         -- ${name}` });
@@ -227,7 +232,7 @@ async function main(): Promise<void> {
         }
         for (let i = 0; i < RUNS; i++) {
           for (const [n, r] of roots.entries()) {
-            a[n]!.push((await loadTopic(browser, site(r.bases[kind]), slow)).ms);
+            a[n]!.push(await loadTopic(browser, site(r.bases[kind]), slow));
             b[n]!.push(await loadLayout(browser, site(r.bases[kind]), slow));
           }
         }

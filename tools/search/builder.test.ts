@@ -289,6 +289,17 @@ describe("checker", () => {
     expect(result.errors.join("\n")).toContain(message);
   });
 
+  it("takes U+FFFD for the character it is and reports only bytes that do not decode", () => {
+    const db = buildDatabase([{ url: "r.htm", html: page("Replacement \ufffd mark", "<p>bytes \ufffd lost</p>") }]);
+    const { dir, result } = writeAndCheck(db);
+    expect(result.errors).toEqual([]);
+    expect(recordOf(db, "\ufffd")).toBe("0,128:11,22:0");
+    const data = path.join(dir, "xvxdata");
+    const table = readFileSync(path.join(data, "topictable_0_xml.js"));
+    writeFileSync(path.join(data, "topictable_0_xml.js"), Buffer.concat([table.subarray(0, 40), Buffer.from([0xc3, 0x28]), table.subarray(40)]));
+    expect(checkDatabase(data).errors).toEqual(["topictable_0_xml.js: is not valid UTF-8"]);
+  });
+
   it("checks tag indexes against the folder's tag data", () => {
     const db = buildDatabase([gettingStarted], { tagIndex: 1 });
     const { dir } = writeAndCheck(db);

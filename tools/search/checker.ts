@@ -40,6 +40,8 @@ const LITERAL = /^gXMLBuffer =( ?)"((?:[^"\\\r\n\u2028\u2029]|\\["\\]|\\u00AD|\\
 const UINT = "(?:0|[1-9][0-9]*)";
 const TOPIC_RECORD = new RegExp(`^(${UINT}),(${UINT}):(${UINT}(?:,${UINT})*)(?::(${UINT}(?:,${UINT})*))?$`);
 const BARE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
+/** Only bytes that do not decode are an error: U+FFFD written as such is a character like any other. */
+const UTF8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 function parseXml(text: string): Document {
   return domParser().parseFromString(text, "text/xml");
@@ -80,8 +82,13 @@ class Checker {
       return null;
     }
     if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) this.error(file, "starts with a byte-order mark");
-    const source = bytes.toString("utf8");
-    if (source.includes("\ufffd")) this.error(file, "is not valid UTF-8");
+    let source: string;
+    try {
+      source = UTF8.decode(bytes);
+    } catch {
+      this.error(file, "is not valid UTF-8");
+      return null;
+    }
     const match = LITERAL.exec(source);
     if (!match) {
       this.error(file, "is not exactly one assignment of a string literal to gXMLBuffer");

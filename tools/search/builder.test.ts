@@ -3,17 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import vm from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  buildDatabase,
-  dataScript,
-  extractTopic,
-  makeSummary,
-  orderTopics,
-  wordsOf,
-  writeDatabase,
-  type DatabaseFiles,
-  type TopicSource,
-} from "./builder.ts";
+import { buildDatabase, dataScript, orderTopics, wordsOf, writeDatabase, type DatabaseFiles } from "./builder.ts";
+import { extractTopic, makeSummary, type TopicSource } from "./pageText.ts";
 import { checkDatabase } from "./checker.ts";
 
 function page(title: string, body: string, head = ""): string {

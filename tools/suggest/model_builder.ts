@@ -15,8 +15,9 @@
  *   underscore stay inside words, and the ASCII apostrophe and quote break.
  *   Words are lower-cased with the locale-independent mapping.
  * - Sequences: one per block, never across blocks or topics, and a sentence
- *   end (". ! ?") ends one too, so "... the battery. Press ..." does not make
- *   "battery press" a sequence.
+ *   end ends one too: ".", "!" or "?" followed by white space or the end of
+ *   the block, so "... the battery. Press ..." does not make "battery press"
+ *   a sequence while "os.path" and "3.11" stay inside theirs.
  * - Counts: (w, x) and (w, x, y) for adjacent words only when w is not a stop
  *   word: a stop word gets an empty next list, yet stands as a follower and
  *   as the middle word of a chain. A stop word is one the runtime's stop
@@ -82,6 +83,7 @@ interface WordStat {
 }
 
 const SENTENCE_END = new Set([0x21, 0x2e, 0x3f]);
+const WHITE_SPACE = /\s/;
 
 /** The word sequences of one block of text, lower-cased. */
 export function sequencesOf(text: string): string[][] {
@@ -95,7 +97,7 @@ export function sequencesOf(text: string): string[][] {
   while (i < text.length) {
     const code = text.charCodeAt(i);
     if (isWordBreakCode(code) || isQuoteCode(code)) {
-      if (SENTENCE_END.has(code)) end();
+      if (SENTENCE_END.has(code) && (i + 1 === text.length || WHITE_SPACE.test(text.charAt(i + 1)))) end();
       i++;
     } else if (isCJKCode(code)) {
       current.push(text.charAt(i));
@@ -131,45 +133,76 @@ export function rankTrailer(counts: number[]): number[] {
   return counts.length === 2 ? [m, 0] : [m, 0, highest(m)];
 }
 
-export function buildModel(topics: CorpusTopic[], options: ModelOptions = {}): ModelFiles {
-  const form = options.form ?? "json";
-  const budget = options.fileBudget ?? 20_480;
-  const stopWords = [...(options.stopWords ?? gaFtsStop)].sort(byCodeUnits);
-  const stopCache = new Map<string, boolean>();
-  const isStop = (word: string): boolean => {
-    let stop = stopCache.get(word);
-    if (stop === undefined) stopCache.set(word, (stop = stopWords.some((s) => compare(word, s) === 0)));
-    return stop;
-  };
+/**
+ * Counts the book's words topic by topic, in topic order, keeping only the
+ * counts; `render` then writes the files. Topics come in as their word
+ * sequences (`sequencesOf` of each block), so the counting never holds a
+ * page's text.
+ */
+export class ModelCounter {
+  private readonly stats = new Map<string, WordStat>();
+  private readonly stopCache = new Map<string, boolean>();
+  private readonly stopWords: string[];
+  private topicCount = 0;
 
-  // ── counting ──
-  const stats = new Map<string, WordStat>();
-  const statOf = (word: string): WordStat => {
-    let stat = stats.get(word);
+  constructor(private readonly options: ModelOptions = {}) {
+    this.stopWords = [...(options.stopWords ?? gaFtsStop)].sort(byCodeUnits);
+  }
+
+  private isStop(word: string): boolean {
+    let stop = this.stopCache.get(word);
+    if (stop === undefined) this.stopCache.set(word, (stop = this.stopWords.some((s) => compare(word, s) === 0)));
+    return stop;
+  }
+
+  private statOf(word: string): WordStat {
+    let stat = this.stats.get(word);
     if (!stat) {
-      stat = { word, hash: stats.size + 1, count: 0, topics: [], stop: isStop(word), next: new Map(), previous: new Map(), fileNo: 0, index: 0 };
-      stats.set(word, stat);
+      stat = { word, hash: this.stats.size + 1, count: 0, topics: [], stop: this.isStop(word), next: new Map(), previous: new Map(), fileNo: 0, index: 0 };
+      this.stats.set(word, stat);
     }
     return stat;
-  };
-  topics.forEach((topic, topicNo) => {
-    for (const block of topic.blocks) {
-      for (const sequence of sequencesOf(block)) {
-        sequence.forEach((word, i) => {
-          const stat = statOf(word);
-          stat.count++;
-          if (!stat.stop && stat.topics[stat.topics.length - 1] !== topicNo) stat.topics.push(topicNo);
-          const x = sequence[i + 1];
-          if (stat.stop || x === undefined) return;
-          let follower = stat.next.get(x);
-          if (!follower) stat.next.set(x, (follower = { count: 0, next: new Map() }));
-          follower.count++;
-          const y = sequence[i + 2];
-          if (y !== undefined) follower.next.set(y, (follower.next.get(y) ?? 0) + 1);
-        });
-      }
+  }
+
+  /** Counts the next topic, given as the word sequences of its blocks. */
+  add(sequences: string[][]): void {
+    const topicNo = this.topicCount++;
+    for (const sequence of sequences) {
+      sequence.forEach((word, i) => {
+        const stat = this.statOf(word);
+        stat.count++;
+        if (!stat.stop && stat.topics[stat.topics.length - 1] !== topicNo) stat.topics.push(topicNo);
+        const x = sequence[i + 1];
+        if (stat.stop || x === undefined) return;
+        let follower = stat.next.get(x);
+        if (!follower) stat.next.set(x, (follower = { count: 0, next: new Map() }));
+        follower.count++;
+        const y = sequence[i + 2];
+        if (y !== undefined) follower.next.set(y, (follower.next.get(y) ?? 0) + 1);
+      });
     }
-  });
+  }
+
+  /** Writes the files; `options` may change the form and the file budget of this rendering. */
+  render(options: Pick<ModelOptions, "form" | "fileBudget"> = {}): ModelFiles {
+    return renderModel(this.stats, this.stopWords, this.topicCount, { ...this.options, ...options });
+  }
+}
+
+/** The word sequences of a topic's blocks. */
+export function topicSequences(blocks: string[]): string[][] {
+  return blocks.flatMap(sequencesOf);
+}
+
+export function buildModel(topics: CorpusTopic[], options: ModelOptions = {}): ModelFiles {
+  const counter = new ModelCounter(options);
+  for (const topic of topics) counter.add(topicSequences(topic.blocks));
+  return counter.render();
+}
+
+function renderModel(stats: Map<string, WordStat>, stopWords: string[], topicCount: number, options: ModelOptions): ModelFiles {
+  const form = options.form ?? "json";
+  const budget = options.fileBudget ?? 20_480;
   for (const stat of stats.values()) {
     for (const [x, follower] of stat.next) {
       if (follower.count >= MIN_PREVIOUS) {
@@ -257,5 +290,5 @@ export function buildModel(topics: CorpusTopic[], options: ModelOptions = {}): M
   ];
   files.set(INDEX_FILE, dataFile(writeObject(indexMembers, form === "fidelity" ? "bare" : "json")));
 
-  return { files, words: stats.size, modelFiles: firstKeys.length, topics: topics.length };
+  return { files, words: stats.size, modelFiles: firstKeys.length, topics: topicCount };
 }

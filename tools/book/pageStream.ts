@@ -9,8 +9,9 @@
  * whatever the number of workers, so the output does not depend on it.
  */
 import { availableParallelism } from "node:os";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import { processPage, type PageJob, type PageResult } from "./pageWork.ts";
+import { processPage, unpackResult, type PackedResult, type PageJob, type PageResult } from "./pageWork.ts";
 
 export interface StreamOptions {
   /** Worker threads; 0 reads every page on this thread. Default: one per core but one, up to 8, for 200 pages or more. */
@@ -38,10 +39,32 @@ export async function readPages(
     urls.forEach((url, index) => consume(processPage(projectDir, url, job), index));
     return;
   }
-  await readOnWorkers(projectDir, urls, job, consume, workers);
+  await readOnWorkers(await workerSource(), projectDir, urls, job, consume, workers);
+}
+
+let bundled: Promise<string> | null = null;
+
+/**
+ * The worker's code as one script: our tools are TypeScript run through a
+ * loader that worker threads do not inherit on every Node version, so the
+ * worker gets its sources bundled, once per process. The bundler is loaded
+ * only then, so small books never pay for it.
+ */
+function workerSource(): Promise<string> {
+  bundled ??= import("esbuild").then(({ build }) => build({
+    entryPoints: [fileURLToPath(new URL("./pageWorker.ts", import.meta.url))],
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    write: false,
+    logLevel: "warning",
+  })).then((result) => result.outputFiles[0].text);
+  return bundled;
 }
 
 function readOnWorkers(
+  source: string,
   projectDir: string,
   urls: readonly string[],
   job: PageJob,
@@ -51,7 +74,7 @@ function readOnWorkers(
   return new Promise((resolve, reject) => {
     const pool: Worker[] = [];
     /** Batches that arrived before their turn, by first page index. */
-    const waiting = new Map<number, PageResult[]>();
+    const waiting = new Map<number, PackedResult[]>();
     /** Workers with nothing to do while the batches ahead of the consumer fill the window. */
     const idle: Worker[] = [];
     const windowSize = count * IN_FLIGHT_PER_WORKER * BATCH;
@@ -79,18 +102,14 @@ function readOnWorkers(
     const drain = (): void => {
       for (let batch = waiting.get(nextToConsume); batch; batch = waiting.get(nextToConsume)) {
         waiting.delete(nextToConsume);
-        for (const result of batch) consume(result, nextToConsume++);
+        for (const result of batch) consume(unpackResult(result), nextToConsume++);
       }
     };
 
     for (let i = 0; i < count; i++) {
-      const worker = new Worker(new URL("./pageWorker.ts", import.meta.url), {
-        workerData: { projectDir, job },
-        // The worker runs TypeScript sources, as this process does.
-        execArgv: ["--import", import.meta.resolve("tsx")],
-      });
+      const worker = new Worker(source, { eval: true, workerData: { projectDir, job } });
       pool.push(worker);
-      worker.on("message", (message: { first: number; results: PageResult[] }) => {
+      worker.on("message", (message: { first: number; results: PackedResult[] }) => {
         if (failed) return;
         waiting.set(message.first, message.results);
         try {

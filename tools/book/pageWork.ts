@@ -26,10 +26,50 @@ export interface PageResult {
   sequences?: string[][];
 }
 
+/**
+ * A page's result as it crosses between threads: the many short strings of
+ * the records and sequences travel as a few long ones, which copy far faster.
+ * U+0001 stands in no stem and no word (the text extraction drops control
+ * characters), the blank and the line feed in no word.
+ */
+export interface PackedResult {
+  url: string;
+  title: string;
+  search?: { summary: string; stems: string; records: string; stopStems: number[] };
+  sequences?: string;
+}
+
 export function processPage(projectDir: string, url: string, job: PageJob): PageResult {
   const topic = extractTopic({ url, html: readFileSync(path.join(projectDir, url), "utf8") }, { headingBits: job.headingBits });
   const result: PageResult = { url, title: topic.title };
   if (job.search) result.search = topicRecords(topic);
   if (job.model) result.sequences = topicSequences(topic.blocks.map((block) => block.text));
+  return result;
+}
+
+export function packResult(result: PageResult): PackedResult {
+  const packed: PackedResult = { url: result.url, title: result.title };
+  if (result.search) {
+    const { summary, stems, records, stopStems } = result.search;
+    packed.search = { summary, stems: stems.join("\u0001"), records: records.join("\u0001"), stopStems };
+  }
+  if (result.sequences) packed.sequences = result.sequences.map((sequence) => sequence.join(" ")).join("\n");
+  return packed;
+}
+
+export function unpackResult(packed: PackedResult): PageResult {
+  const result: PageResult = { url: packed.url, title: packed.title };
+  if (packed.search) {
+    const { summary, stems, records, stopStems } = packed.search;
+    result.search = {
+      url: packed.url,
+      title: packed.title,
+      summary,
+      stems: stems ? stems.split("\u0001") : [],
+      records: records ? records.split("\u0001") : [],
+      stopStems,
+    };
+  }
+  if (packed.sequences !== undefined) result.sequences = packed.sequences ? packed.sequences.split("\n").map((line) => line.split(" ")) : [];
   return result;
 }

@@ -161,7 +161,7 @@ export function topicRecords(topic: TopicText, options: BuildOptions = {}): Topi
   for (const keyword of topic.keywords) {
     for (const hit of wordsOf([{ text: keyword, emphasis: 0 }])) keywordStems.add(lookup(hit.word)[0]);
   }
-  const result: TopicRecords = { url: topic.url, title: topic.title, summary: topic.summary, stems: [], records: [], stopStems: [] };
+  const result: TopicRecords = { url: topic.url, title: detached(topic.title), summary: detached(topic.summary), stems: [], records: [], stopStems: [] };
   for (const [stem, record] of local) {
     if (record.stop) result.stopStems.push(result.stems.length);
     result.stems.push(stem);
@@ -170,12 +170,34 @@ export function topicRecords(topic: TopicText, options: BuildOptions = {}): Topi
   return result;
 }
 
+/**
+ * A copy of a text that shares no memory with the text it was cut from: a
+ * summary sliced from a page's text would otherwise keep the whole page
+ * alive for as long as the topic row lives.
+ */
+function detached(text: string): string {
+  return Buffer.from(text, "utf8").toString("utf8");
+}
+
 // ── the index ─────────────────────────────────────────────────────────────
 
+/**
+ * A stem's topic records, in topic-id order. They are joined into one text
+ * per RECORD_CHUNK records as they come: a short string per record costs
+ * several times its characters in headers, which at ten thousand pages is
+ * most of the builder's memory.
+ */
 interface StemEntry {
-  /** Topic records, in topic-id order. */
-  records: string[];
+  /** Joined runs of RECORD_CHUNK records. */
+  chunks: string[];
+  pending: string[];
   allStopWords: boolean;
+}
+
+const RECORD_CHUNK = 32;
+
+function recordText(entry: StemEntry): string {
+  return entry.chunks.length === 0 ? entry.pending.join("|") : [...entry.chunks, ...entry.pending].join("|");
 }
 
 interface TopicRow {
@@ -202,10 +224,14 @@ export class DatabaseIndex {
     let stop = 0;
     topic.stems.forEach((stem, i) => {
       let entry = this.stems.get(stem);
-      if (!entry) this.stems.set(stem, (entry = { records: [], allStopWords: true }));
+      if (!entry) this.stems.set(stem, (entry = { chunks: [], pending: [], allStopWords: true }));
       if (topic.stopStems[stop] === i) stop++;
       else entry.allStopWords = false;
-      entry.records.push(`${id},${topic.records[i]}${this.tagField}`);
+      entry.pending.push(`${id},${topic.records[i]}${this.tagField}`);
+      if (entry.pending.length === RECORD_CHUNK) {
+        entry.chunks.push(entry.pending.join("|"));
+        entry.pending = [];
+      }
     });
   }
 }
@@ -228,37 +254,20 @@ export function xmlAttr(value: string): string {
  * escaped as well, so a literal decoder never meets them raw.
  */
 export function dataScript(xml: string, blankAfterEquals = true): string {
-  let literal = "";
-  for (const ch of xml) {
-    switch (ch) {
-      case '"':
-        literal += '\\"';
-        break;
-      case "\\":
-        literal += "\\\\";
-        break;
-      case "\u00ad":
-        literal += "\\u00AD";
-        break;
-      case "\u00a0":
-        literal += "\\u00A0";
-        break;
-      case "\u2028":
-        literal += "\\u2028";
-        break;
-      case "\u2029":
-        literal += "\\u2029";
-        break;
-      case "\r":
-      case "\n":
-        literal += " ";
-        break;
-      default:
-        literal += ch;
-    }
-  }
-  return `gXMLBuffer =${blankAfterEquals ? " " : ""}"${literal}";`;
+  return `gXMLBuffer =${blankAfterEquals ? " " : ""}"${xml.replace(LITERAL_ESCAPED, (ch) => LITERAL_ESCAPES[ch])}";`;
 }
+
+const LITERAL_ESCAPED = /["\\\u00ad\u00a0\u2028\u2029\r\n]/g;
+const LITERAL_ESCAPES: Record<string, string> = {
+  '"': '\\"',
+  "\\": "\\\\",
+  "\u00ad": "\\u00AD",
+  "\u00a0": "\\u00A0",
+  "\u2028": "\\u2028",
+  "\u2029": "\\u2029",
+  "\r": " ",
+  "\n": " ",
+};
 
 const DECL_DESCRIPTOR = '<?xml version="1.0" encoding="UTF-8" standalone="no"?>';
 const DECL_PACKAGE = '<?xml version="1.0" encoding="utf-8" standalone="no"?>';
@@ -307,7 +316,7 @@ export function renderDatabase(index: DatabaseIndex, emit: FileSink, options: Bu
   };
   for (const stem of sorted) {
     const entry = index.stems.get(stem)!;
-    const element = `<wd nm="${xmlAttr(stem)}" rd="${entry.records.join("|")}"${entry.allStopWords ? ' sp="1"' : ""}/>`;
+    const element = `<wd nm="${xmlAttr(stem)}" rd="${recordText(entry)}"${entry.allStopWords ? ' sp="1"' : ""}/>`;
     if (element.length > budget || size + element.length > budget) flush();
     if (open.length === 0) first = stem;
     open.push(element);

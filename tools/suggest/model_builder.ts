@@ -65,9 +65,11 @@ export interface ModelFiles {
   topics: number;
 }
 
+/** Maps are keyed by the words' records rather than their texts: identity lookups cost far less than hashing strings. */
 interface Follower {
   count: number;
-  next: Map<string, number>;
+  /** Words after the pair, made when the first one is counted. */
+  next: Map<WordStat, number> | null;
 }
 
 interface WordStat {
@@ -76,8 +78,8 @@ interface WordStat {
   count: number;
   topics: number[];
   stop: boolean;
-  next: Map<string, Follower>;
-  previous: Map<string, number>;
+  next: Map<WordStat, Follower>;
+  previous: Map<WordStat, number>;
   fileNo: number;
   index: number;
 }
@@ -167,19 +169,23 @@ export class ModelCounter {
   /** Counts the next topic, given as the word sequences of its blocks. */
   add(sequences: string[][]): void {
     const topicNo = this.topicCount++;
-    for (const sequence of sequences) {
-      sequence.forEach((word, i) => {
-        const stat = this.statOf(word);
+    for (const words of sequences) {
+      const sequence = words.map((word) => this.statOf(word));
+      for (let i = 0; i < sequence.length; i++) {
+        const stat = sequence[i];
         stat.count++;
-        if (!stat.stop && stat.topics[stat.topics.length - 1] !== topicNo) stat.topics.push(topicNo);
+        if (stat.stop) continue;
+        if (stat.topics[stat.topics.length - 1] !== topicNo) stat.topics.push(topicNo);
         const x = sequence[i + 1];
-        if (stat.stop || x === undefined) return;
+        if (x === undefined) continue;
         let follower = stat.next.get(x);
-        if (!follower) stat.next.set(x, (follower = { count: 0, next: new Map() }));
+        if (!follower) stat.next.set(x, (follower = { count: 0, next: null }));
         follower.count++;
         const y = sequence[i + 2];
-        if (y !== undefined) follower.next.set(y, (follower.next.get(y) ?? 0) + 1);
-      });
+        if (y === undefined) continue;
+        const after = (follower.next ??= new Map());
+        after.set(y, (after.get(y) ?? 0) + 1);
+      }
     }
   }
 
@@ -204,11 +210,8 @@ function renderModel(stats: Map<string, WordStat>, stopWords: string[], topicCou
   const form = options.form ?? "json";
   const budget = options.fileBudget ?? 20_480;
   for (const stat of stats.values()) {
-    for (const [x, follower] of stat.next) {
-      if (follower.count >= MIN_PREVIOUS) {
-        const target = stats.get(x)!;
-        if (!target.stop) target.previous.set(stat.word, follower.count);
-      }
+    for (const [target, follower] of stat.next) {
+      if (follower.count >= MIN_PREVIOUS && !target.stop) target.previous.set(stat, follower.count);
     }
   }
 
@@ -229,20 +232,20 @@ function renderModel(stats: Map<string, WordStat>, stopWords: string[], topicCou
   // Nodes: by their word's bucket key, then count descending, then word.
   const nodeOrder = (a: { word: string; count: number }, b: { word: string; count: number }): number =>
     byCodeUnits(a.word.charAt(0), b.word.charAt(0)) || byCount(a, b);
-  const hashOf = (word: string): number => stats.get(word)!.hash;
-  const nodeList = (counts: Map<string, number>): unknown[] => {
-    const nodes = [...counts].map(([word, count]) => ({ word, count })).sort(nodeOrder);
+  const nodesOf = (counts: Map<WordStat, number>): { word: string; hash: number; count: number }[] =>
+    [...counts].map(([stat, count]) => ({ word: stat.word, hash: stat.hash, count })).sort(nodeOrder);
+  const nodeList = (counts: Map<WordStat, number> | null): unknown[] => {
+    const nodes = counts ? nodesOf(counts) : [];
     if (nodes.length === 0) return [];
-    return [...nodes.map((n) => [hashOf(n.word), n.count]), rankTrailer(nodes.map((n) => n.count))];
+    return [...nodes.map((n) => [n.hash, n.count]), rankTrailer(nodes.map((n) => n.count))];
   };
   const modelLiteral = (stat: WordStat): string => {
-    const followers = [...stat.next].map(([word, f]) => ({ word, count: f.count, f })).sort(nodeOrder);
-    const next: unknown[] = followers.map(({ word, count, f }) => (f.next.size > 0 ? [hashOf(word), count, nodeList(f.next)] : [hashOf(word), count]));
+    const followers = [...stat.next].map(([x, f]) => ({ word: x.word, hash: x.hash, count: f.count, f })).sort(nodeOrder);
+    const next: unknown[] = followers.map(({ hash, count, f }) => (f.next ? [hash, count, nodeList(f.next)] : [hash, count]));
     if (followers.length > 0) next.push(rankTrailer(followers.map((f) => f.count)));
     const nextLiteral = writeValue(next);
     if (stat.previous.size === 0) return `[${nextLiteral}]`;
-    const previous = [...stat.previous].map(([word, count]) => ({ word, count })).sort(nodeOrder);
-    return `[${nextLiteral},${writePreviousList(previous.map((p) => [hashOf(p.word), p.count]), form)}]`;
+    return `[${nextLiteral},${writePreviousList(nodesOf(stat.previous).map((p) => [p.hash, p.count]), form)}]`;
   };
 
   // ── model files ──

@@ -4,7 +4,7 @@
  *
  * Corpus rules (the file format leaves them to us):
  * - Text: a topic's text is its title followed by its body blocks, exactly as
- *   the full-text search builder extracts it (tools/search/builder.ts,
+ *   the full-text search builder extracts it (tools/search/pageText.ts,
  *   `extractTopic`: script and style skipped), and topic numbers are the
  *   search database's topic ids, so both features count the same words in
  *   the same topics.

@@ -82,6 +82,8 @@ interface WordStat {
   previous: Map<WordStat, number>;
   fileNo: number;
   index: number;
+  /** Position of the word's bucket in the Map, set when the files are written. */
+  bucket: number;
 }
 
 const SENTENCE_END = new Set([0x21, 0x2e, 0x3f]);
@@ -160,7 +162,7 @@ export class ModelCounter {
   private statOf(word: string): WordStat {
     let stat = this.stats.get(word);
     if (!stat) {
-      stat = { word, hash: this.stats.size + 1, count: 0, topics: [], stop: this.isStop(word), next: new Map(), previous: new Map(), fileNo: 0, index: 0 };
+      stat = { word, hash: this.stats.size + 1, count: 0, topics: [], stop: this.isStop(word), next: new Map(), previous: new Map(), fileNo: 0, index: 0, bucket: 0 };
       this.stats.set(word, stat);
     }
     return stat;
@@ -229,23 +231,28 @@ function renderModel(stats: Map<string, WordStat>, stopWords: string[], topicCou
   for (const key of keys) buckets.get(key)!.sort(byCount);
   const ordered = keys.flatMap((key) => buckets.get(key)!);
 
-  // Nodes: by their word's bucket key, then count descending, then word.
-  const nodeOrder = (a: { word: string; count: number }, b: { word: string; count: number }): number =>
-    byCodeUnits(a.word.charAt(0), b.word.charAt(0)) || byCount(a, b);
-  const nodesOf = (counts: Map<WordStat, number>): { word: string; hash: number; count: number }[] =>
-    [...counts].map(([stat, count]) => ({ word: stat.word, hash: stat.hash, count })).sort(nodeOrder);
-  const nodeList = (counts: Map<WordStat, number> | null): unknown[] => {
-    const nodes = counts ? nodesOf(counts) : [];
-    if (nodes.length === 0) return [];
-    return [...nodes.map((n) => [n.hash, n.count]), rankTrailer(nodes.map((n) => n.count))];
+  keys.forEach((key, bucket) => {
+    for (const stat of buckets.get(key)!) stat.bucket = bucket;
+  });
+
+  // Nodes: by their word's bucket key, then count descending, then word. Literals are
+  // written straight from the counts: a model holds millions of nodes.
+  type Node = { stat: WordStat; count: number };
+  const nodeOrder = (a: Node, b: Node): number => a.stat.bucket - b.stat.bucket || b.count - a.count || byCodeUnits(a.stat.word, b.stat.word);
+  const nodesOf = (counts: Map<WordStat, number>): Node[] => Array.from(counts, ([stat, count]) => ({ stat, count })).sort(nodeOrder);
+  const trailerOf = (nodes: { count: number }[]): string => `[${rankTrailer(nodes.map((n) => n.count)).join(",")}]`;
+  const secondLevel = (counts: Map<WordStat, number>): string => {
+    const nodes = nodesOf(counts);
+    return `[${nodes.map((n) => `[${n.stat.hash},${n.count}],`).join("")}${trailerOf(nodes)}]`;
   };
   const modelLiteral = (stat: WordStat): string => {
-    const followers = [...stat.next].map(([x, f]) => ({ word: x.word, hash: x.hash, count: f.count, f })).sort(nodeOrder);
-    const next: unknown[] = followers.map(({ hash, count, f }) => (f.next ? [hash, count, nodeList(f.next)] : [hash, count]));
-    if (followers.length > 0) next.push(rankTrailer(followers.map((f) => f.count)));
-    const nextLiteral = writeValue(next);
-    if (stat.previous.size === 0) return `[${nextLiteral}]`;
-    return `[${nextLiteral},${writePreviousList(nodesOf(stat.previous).map((p) => [p.hash, p.count]), form)}]`;
+    const followers = Array.from(stat.next, ([x, f]) => ({ stat: x, count: f.count, f })).sort(nodeOrder);
+    const next =
+      followers.length === 0
+        ? "[]"
+        : `[${followers.map(({ stat: x, count, f }) => (f.next ? `[${x.hash},${count},${secondLevel(f.next)}],` : `[${x.hash},${count}],`)).join("")}${trailerOf(followers)}]`;
+    if (stat.previous.size === 0) return `[${next}]`;
+    return `[${next},${writePreviousList(nodesOf(stat.previous).map((p) => [p.stat.hash, p.count]), form)}]`;
   };
 
   // ── model files ──

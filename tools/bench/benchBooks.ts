@@ -22,7 +22,7 @@ export const MANUAL_PACKAGE = "postgresql-doc-15";
 export const MANUAL_DIR = "/usr/share/doc/postgresql-doc-15/html";
 export const DEFAULT_BENCH_DIR = path.join(tmpdir(), "veltrane-bench");
 /** Raise when what the books hold changes, so kept books are made again. */
-const VERSION = "1";
+const VERSION = "2";
 
 export interface BenchBook {
   /** "1k" or "10k". */

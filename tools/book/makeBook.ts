@@ -71,7 +71,8 @@ function copyPages(pagesDir: string, root: string): string[] {
     const rootRelPath = Array.from({ length: depth }, () => "..").join("/");
     const html = readFileSync(path.join(pagesDir, page), "utf8");
     mkdirSync(path.dirname(path.join(target, page)), { recursive: true });
-    writeFileSync(path.join(target, page), topicPage(html, rootRelPath, `0_${n}`));
+    // The table of contents finds a topic by its place in the list, counted from 1.
+    writeFileSync(path.join(target, page), topicPage(html, rootRelPath, `0_${n + 1}`));
   });
   return pages.map((page) => `${BOOK_FOLDER}/${page}`);
 }

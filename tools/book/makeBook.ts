@@ -95,7 +95,7 @@ export async function makeBook(pagesDir: string, root: string, options: StreamOp
   await readPages(root, urls, { search: true, model: true }, (page) => {
     toc.push({ name: page.title, url: page.url });
     index.add(page.search!);
-    counter.add(page.sequences!);
+    counter.add(page.model!);
   }, options);
   writeToc(root, toc);
   const search = writeAndCheckDatabase(root, index);

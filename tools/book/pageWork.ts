@@ -8,12 +8,12 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { topicRecords, type TopicRecords } from "../search/builder.ts";
 import { extractTopic } from "../search/pageText.ts";
-import { topicSequences } from "../suggest/model_builder.ts";
+import { topicWords, type TopicWords } from "../suggest/model_builder.ts";
 
 export interface PageJob {
   /** The search database's records of the topic. */
   search?: boolean;
-  /** The suggestion model's word sequences of the topic. */
+  /** The suggestion model's words and word sequences of the topic. */
   model?: boolean;
   /** Heading bits 1..32 in the search records. */
   headingBits?: boolean;
@@ -23,27 +23,27 @@ export interface PageResult {
   url: string;
   title: string;
   search?: TopicRecords;
-  sequences?: string[][];
+  model?: TopicWords;
 }
 
 /**
  * A page's result as it crosses between threads: the many short strings of
- * the records and sequences travel as a few long ones, which copy far faster.
- * U+0001 stands in no stem and no word (the text extraction drops control
- * characters), the blank and the line feed in no word.
+ * the records and words travel as a few long ones, which copy far faster.
+ * U+0001 stands in no stem (the text extraction drops control characters),
+ * the blank in no word.
  */
 export interface PackedResult {
   url: string;
   title: string;
   search?: { summary: string; stems: string; records: string; stopStems: number[] };
-  sequences?: string;
+  model?: { words: string; sequences: Uint32Array };
 }
 
 export function processPage(projectDir: string, url: string, job: PageJob): PageResult {
   const topic = extractTopic({ url, html: readFileSync(path.join(projectDir, url), "utf8") }, { headingBits: job.headingBits });
   const result: PageResult = { url, title: topic.title };
   if (job.search) result.search = topicRecords(topic);
-  if (job.model) result.sequences = topicSequences(topic.blocks.map((block) => block.text));
+  if (job.model) result.model = topicWords(topic.blocks.map((block) => block.text));
   return result;
 }
 
@@ -53,7 +53,7 @@ export function packResult(result: PageResult): PackedResult {
     const { summary, stems, records, stopStems } = result.search;
     packed.search = { summary, stems: stems.join("\u0001"), records: records.join("\u0001"), stopStems };
   }
-  if (result.sequences) packed.sequences = result.sequences.map((sequence) => sequence.join(" ")).join("\n");
+  if (result.model) packed.model = { words: result.model.words.join(" "), sequences: result.model.sequences };
   return packed;
 }
 
@@ -70,6 +70,6 @@ export function unpackResult(packed: PackedResult): PageResult {
       stopStems,
     };
   }
-  if (packed.sequences !== undefined) result.sequences = packed.sequences ? packed.sequences.split("\n").map((line) => line.split(" ")) : [];
+  if (packed.model) result.model = { words: packed.model.words ? packed.model.words.split(" ") : [], sequences: packed.model.sequences };
   return result;
 }

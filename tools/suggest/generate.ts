@@ -28,7 +28,7 @@ export interface GenerateModelOptions extends ModelOptions, StreamOptions {
 /** Counts the words of a project's topics, in the search database's topic order. */
 export async function countModel(projectDir: string, options: GenerateModelOptions = {}): Promise<ModelCounter> {
   const counter = new ModelCounter(options);
-  await readPages(projectDir, topicPagesOf(projectDir, options), { model: true }, (page) => counter.add(page.sequences!), options);
+  await readPages(projectDir, topicPagesOf(projectDir, options), { model: true }, (page) => counter.add(page.model!), options);
   return counter;
 }
 

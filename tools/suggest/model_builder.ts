@@ -139,9 +139,8 @@ export function rankTrailer(counts: number[]): number[] {
 
 /**
  * Counts the book's words topic by topic, in topic order, keeping only the
- * counts; `render` then writes the files. Topics come in as their word
- * sequences (`sequencesOf` of each block), so the counting never holds a
- * page's text.
+ * counts; `render` then writes the files. Topics come in as `TopicWords`
+ * (./topicWords below), so the counting never holds a page's text.
  */
 export class ModelCounter {
   private readonly stats = new Map<string, WordStat>();
@@ -168,23 +167,25 @@ export class ModelCounter {
     return stat;
   }
 
-  /** Counts the next topic, given as the word sequences of its blocks. */
-  add(sequences: string[][]): void {
+  /** Counts the next topic. */
+  add(topic: TopicWords): void {
     const topicNo = this.topicCount++;
-    for (const words of sequences) {
-      const sequence = words.map((word) => this.statOf(word));
-      for (let i = 0; i < sequence.length; i++) {
-        const stat = sequence[i];
+    const stats = topic.words.map((word) => this.statOf(word));
+    const at = topic.sequences;
+    for (let start = 0; start < at.length; start += at[start] + 1) {
+      const end = start + at[start];
+      for (let i = start + 1; i <= end; i++) {
+        const stat = stats[at[i]];
         stat.count++;
         if (stat.stop) continue;
         if (stat.topics[stat.topics.length - 1] !== topicNo) stat.topics.push(topicNo);
-        const x = sequence[i + 1];
-        if (x === undefined) continue;
+        if (i + 1 > end) continue;
+        const x = stats[at[i + 1]];
         let follower = stat.next.get(x);
         if (!follower) stat.next.set(x, (follower = { count: 0, next: null }));
         follower.count++;
-        const y = sequence[i + 2];
-        if (y === undefined) continue;
+        if (i + 2 > end) continue;
+        const y = stats[at[i + 2]];
         const after = (follower.next ??= new Map());
         after.set(y, (after.get(y) ?? 0) + 1);
       }
@@ -197,14 +198,45 @@ export class ModelCounter {
   }
 }
 
-/** The word sequences of a topic's blocks. */
-export function topicSequences(blocks: string[]): string[][] {
-  return blocks.flatMap(sequencesOf);
+/**
+ * A topic's word sequences as the counter takes them: each distinct word
+ * once, in order of first occurrence, and the sequences as numbers into that
+ * list, each sequence its length followed by its words:
+ *
+ *   "Charge it. Charge"  ─►  words ["charge", "it"], sequences [2, 0, 1, 1, 0]
+ *
+ * Far fewer strings to look up than words in the text, and the numbers
+ * cross between threads as one block of memory.
+ */
+export interface TopicWords {
+  words: string[];
+  sequences: Uint32Array;
+}
+
+/** The `TopicWords` of a topic's blocks. */
+export function topicWords(blocks: string[]): TopicWords {
+  const numbers = new Map<string, number>();
+  const words: string[] = [];
+  const encoded: number[] = [];
+  for (const block of blocks) {
+    for (const sequence of sequencesOf(block)) {
+      encoded.push(sequence.length);
+      for (const word of sequence) {
+        let n = numbers.get(word);
+        if (n === undefined) {
+          numbers.set(word, (n = words.length));
+          words.push(word);
+        }
+        encoded.push(n);
+      }
+    }
+  }
+  return { words, sequences: Uint32Array.from(encoded) };
 }
 
 export function buildModel(topics: CorpusTopic[], options: ModelOptions = {}): ModelFiles {
   const counter = new ModelCounter(options);
-  for (const topic of topics) counter.add(topicSequences(topic.blocks));
+  for (const topic of topics) counter.add(topicWords(topic.blocks));
   return counter.render();
 }
 

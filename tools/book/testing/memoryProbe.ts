@@ -38,9 +38,9 @@ try {
   const index = new DatabaseIndex();
   const counter = new ModelCounter();
   const built = await measure((result) => {
-    const page = result as { search: Parameters<DatabaseIndex["add"]>[0]; sequences: string[][] };
+    const page = result as { search: Parameters<DatabaseIndex["add"]>[0]; model: Parameters<ModelCounter["add"]>[0] };
     index.add(page.search);
-    counter.add(page.sequences);
+    counter.add(page.model);
   });
   const htmlBytes = urls.slice(0, batch).reduce((sum, url) => sum + statSync(path.join(dir, url)).size, 0);
   console.log(JSON.stringify({ dropped, built, htmlBytesPerBatch: htmlBytes, topics: index.topics.length }));

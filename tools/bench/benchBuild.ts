@@ -10,7 +10,8 @@
  * threads included), peak heap of the main thread sampled while it works.
  * Our builders read, parse and write on worker threads; the peers get each
  * page's title and text from the same extraction, page by page, on one
- * thread ("read and extract" shows what that shared part costs alone).
+ * thread ("read and extract" shows what that shared part costs alone). The
+ * format check that follows every generation of ours is timed on its own.
  *
  *   npm run bench:build [-- --books 1k]
  */
@@ -22,10 +23,12 @@ import { gzipSync } from "node:zlib";
 import FlexSearch from "flexsearch";
 import MiniSearch from "minisearch";
 import { BOOK_FOLDER } from "../book/makeBook.ts";
-import { findTopicPages } from "../search/builder.ts";
-import { generateSearchDatabase } from "../search/generate.ts";
+import { readPages } from "../book/pageStream.ts";
+import { databaseSink, DatabaseIndex, findTopicPages, renderDatabase } from "../search/builder.ts";
+import { checkDatabase } from "../search/checker.ts";
 import { extractTopic } from "../search/pageText.ts";
-import { generateModel } from "../suggest/generate.ts";
+import { checkModelDir } from "../suggest/check_model.ts";
+import { countModel, writeModel } from "../suggest/generate.ts";
 import { GENERATED_FILE } from "../suggest/model_builder.ts";
 import { benchBooks } from "./benchBooks.ts";
 
@@ -33,7 +36,10 @@ const SUBJECTS = ["search database", "suggestion model", "read and extract", "Fl
 type Subject = (typeof SUBJECTS)[number];
 
 interface Measurement {
+  /** Reading, building and writing. */
   seconds: number;
+  /** Our builders: the format check that every generation runs after writing. */
+  checkSeconds: number;
   maxRssBytes: number;
   peakHeapBytes: number;
   files: number;
@@ -52,7 +58,7 @@ function sampleHeap(): void {
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
 }
 
-function outputOf(files: Array<[string, string | Buffer]>): Omit<Measurement, "seconds" | "maxRssBytes" | "peakHeapBytes"> {
+function outputOf(files: Array<[string, string | Buffer]>): Omit<Measurement, "seconds" | "checkSeconds" | "maxRssBytes" | "peakHeapBytes"> {
   let bytes = 0;
   let gzipped = 0;
   let largest = { name: "", bytes: 0 };
@@ -89,10 +95,18 @@ async function measure(subject: Subject, root: string): Promise<Measurement> {
   const timer = setInterval(sampleHeap, 5);
   const start = performance.now();
   let files: Array<[string, string | Buffer]> = [];
+  let check: () => string[] = () => [];
   if (subject === "search database") {
-    await generateSearchDatabase(root, options);
+    const index = new DatabaseIndex();
+    await readPages(root, urls, { search: true }, (page) => index.add(page.search!));
+    const { dir, emit } = databaseSink(root);
+    renderDatabase(index, emit);
+    check = () => checkDatabase(dir).errors;
   } else if (subject === "suggestion model") {
-    await generateModel(root, options);
+    const counter = await countModel(root, options);
+    const model = counter.render();
+    const dir = writeModel(root, model);
+    check = () => checkModelDir(dir, { topicCount: model.topics }).errors;
   } else if (subject === "read and extract") {
     eachDocument(root, urls, () => {});
   } else if (subject === "FlexSearch") {
@@ -109,11 +123,15 @@ async function measure(subject: Subject, root: string): Promise<Measurement> {
     files = [["minisearch.json", JSON.stringify(index)]];
   }
   sampleHeap();
-  const seconds = (performance.now() - start) / 1000;
+  const built = performance.now();
+  const errors = check();
+  if (errors.length > 0) throw new Error(`${subject} breaks the format rules:\n  ${errors.slice(0, 20).join("\n  ")}`);
+  const checkSeconds = (performance.now() - built) / 1000;
+  const seconds = (built - start) / 1000;
   clearInterval(timer);
   if (subject === "search database") files = dataFilesOf(root, (name) => DATABASE_FILE.test(name));
   if (subject === "suggestion model") files = dataFilesOf(root, (name) => GENERATED_FILE.test(name));
-  return { seconds, maxRssBytes: process.resourceUsage().maxRSS * 1024, peakHeapBytes: peakHeap, ...outputOf(files) };
+  return { seconds, checkSeconds, maxRssBytes: process.resourceUsage().maxRSS * 1024, peakHeapBytes: peakHeap, ...outputOf(files) };
 }
 
 // ── the table ───────────────────────────────────────────────────────────────
@@ -131,13 +149,14 @@ const mb = (bytes: number): string => (bytes / 1e6).toFixed(1);
 function printTable(title: string, topics: number, rows: Array<[Subject, Measurement]>): void {
   const flex = rows.find(([s]) => s === "FlexSearch")?.[1].seconds ?? NaN;
   const mini = rows.find(([s]) => s === "MiniSearch")?.[1].seconds ?? NaN;
-  const header = ["", "time s", "÷ FlexSearch", "÷ MiniSearch", "aim s", "peak RSS MB", "peak heap MB", "files", "MB", "gzip MB", "largest file"];
+  const header = ["", "time s", "÷ FlexSearch", "÷ MiniSearch", "aim s", "+ check s", "peak RSS MB", "peak heap MB", "files", "MB", "gzip MB", "largest file"];
   const lines = rows.map(([subject, m]) => [
     subject,
     m.seconds.toFixed(2),
     (m.seconds / flex).toFixed(2),
     (m.seconds / mini).toFixed(2),
     AIMS[topics]?.[subject] !== undefined ? `< ${AIMS[topics][subject]}` : "",
+    m.checkSeconds > 0 ? m.checkSeconds.toFixed(2) : "",
     mb(m.maxRssBytes),
     mb(m.peakHeapBytes),
     m.files ? String(m.files) : "",
@@ -165,7 +184,8 @@ async function main(): Promise<void> {
     const pagesBytes = findTopicPages(book.root, BOOK_FOLDER).reduce((sum, url) => sum + statSync(path.join(book.root, url)).size, 0);
     printTable(`${book.name} book: ${book.topics} topics, ${mb(pagesBytes)} MB of HTML (${book.root})`, book.topics, rows);
   }
-  console.log("\nOur builders use worker threads; the peers index on one thread. Peak heap: the main thread's, sampled.");
+  console.log("\nTime: reading, building and writing; our builders then check their files (+ check s), as every generation does.");
+  console.log("Our builders use worker threads; the peers index on one thread. Peak heap: the main thread's, sampled.");
 }
 
 main().catch((err: unknown) => {

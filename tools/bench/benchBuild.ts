@@ -156,7 +156,7 @@ function printTable(title: string, topics: number, rows: Array<[Subject, Measure
     (m.seconds / flex).toFixed(2),
     (m.seconds / mini).toFixed(2),
     AIMS[topics]?.[subject] !== undefined ? `< ${AIMS[topics][subject]}` : "",
-    m.checkSeconds > 0 ? m.checkSeconds.toFixed(2) : "",
+    subject === "search database" || subject === "suggestion model" ? m.checkSeconds.toFixed(2) : "",
     mb(m.maxRssBytes),
     mb(m.peakHeapBytes),
     m.files ? String(m.files) : "",

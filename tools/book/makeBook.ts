@@ -106,7 +106,7 @@ export async function makeBook(pagesDir: string, root: string, options: StreamOp
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const workersAt = args.indexOf("--workers");
-  const [pagesDir, root] = args.filter((a, i) => !a.startsWith("--") && i !== workersAt + 1);
+  const [pagesDir, root] = args.filter((a, i) => !a.startsWith("--") && (workersAt < 0 || i !== workersAt + 1));
   if (!pagesDir || !root) {
     console.error("usage: npm run book -- <pages folder> <help root> [--workers N]");
     process.exit(2);

@@ -80,11 +80,11 @@ function readOnWorkers(
     const windowSize = count * IN_FLIGHT_PER_WORKER * BATCH;
     let nextToSend = 0;
     let nextToConsume = 0;
-    let failed = false;
+    let settled = false;
 
     const finish = (error?: unknown): void => {
-      if (failed) return;
-      if (error !== undefined) failed = true;
+      if (settled) return;
+      settled = true;
       for (const worker of pool) void worker.terminate();
       if (error !== undefined) reject(error instanceof Error ? error : new Error(String(error)));
       else resolve();
@@ -110,7 +110,7 @@ function readOnWorkers(
       const worker = new Worker(source, { eval: true, workerData: { projectDir, job } });
       pool.push(worker);
       worker.on("message", (message: { first: number; results: PackedResult[] }) => {
-        if (failed) return;
+        if (settled) return;
         waiting.set(message.first, message.results);
         try {
           drain();

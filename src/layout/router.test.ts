@@ -177,4 +177,14 @@ describe("hash events", () => {
     expect(order).toEqual(["frame a.htm", "load a.htm?qzhlterm=tide", "ux search"]);
     expect(qz._.runTopicLoadingAnimation).toHaveBeenCalledWith(true);
   });
+
+  it("announces the UI mode on every hash event, an unchanged empty one too", () => {
+    const p = routerPage();
+    const modes: unknown[] = [];
+    qz.model.subscribe("KEY_UI_MODE", (v) => void modes.push(v), { initDone: true });
+    globalThis.loadTopic = () => {};
+    p.router.onHashEvent({ oldMap: {}, newMap: { t: "a.htm" } });
+    p.router.onHashEvent({ oldMap: { t: "a.htm" }, newMap: { t: "b.htm" } });
+    expect(modes).toEqual([undefined, undefined]);
+  });
 });

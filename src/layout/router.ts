@@ -159,7 +159,9 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
       const random = model.get("KEY_SCREEN_IOS") === true ? u().uniqueId() : undefined;
       scope.loadTopic(buildFrameAddress(event?.newMap ?? {}, topic, random));
     }
-    model.publish("KEY_UI_MODE", decision.uiMode);
+    // Every hash event announces the UI mode, an unchanged one too: the phone's
+    // drawer closes on it when a table-of-contents entry is chosen.
+    model.publish("KEY_UI_MODE", decision.uiMode, { notify: true });
   }
 
   function onTopicUrl(url: unknown): void {

@@ -178,13 +178,16 @@ describe("hash events", () => {
     expect(qz._.runTopicLoadingAnimation).toHaveBeenCalledWith(true);
   });
 
-  it("announces the UI mode on every hash event, an unchanged empty one too", () => {
+  it("announces an unchanged UI mode again when the hash event loads a topic, not when it records the frame's", () => {
     const p = routerPage();
     const modes: unknown[] = [];
     qz.model.subscribe("KEY_UI_MODE", (v) => void modes.push(v), { initDone: true });
     globalThis.loadTopic = () => {};
     p.router.onHashEvent({ oldMap: {}, newMap: { t: "a.htm" } });
     p.router.onHashEvent({ oldMap: { t: "a.htm" }, newMap: { t: "b.htm" } });
+    expect(modes).toEqual([undefined, undefined]);
+    qz.model.publish("KEY_TOPIC_IN_IFRAME", "c.htm");
+    p.router.onHashEvent({ oldMap: { t: "b.htm" }, newMap: { t: "c.htm" } });
     expect(modes).toEqual([undefined, undefined]);
   });
 });

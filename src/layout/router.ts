@@ -159,9 +159,11 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
       const random = model.get("KEY_SCREEN_IOS") === true ? u().uniqueId() : undefined;
       scope.loadTopic(buildFrameAddress(event?.newMap ?? {}, topic, random));
     }
-    // Every hash event announces the UI mode, an unchanged one too: the phone's
-    // drawer closes on it when a table-of-contents entry is chosen.
-    model.publish("KEY_UI_MODE", decision.uiMode, { notify: true });
+    // A hash event that loads a topic announces the UI mode even when it is
+    // unchanged: the phone's drawer closes on it when an entry is chosen. One
+    // that only records the topic the frame reached by itself (the start-up
+    // topic among them) leaves a drawer the reader just opened alone.
+    model.publish("KEY_UI_MODE", decision.uiMode, { notify: decision.load !== undefined });
   }
 
   function onTopicUrl(url: unknown): void {

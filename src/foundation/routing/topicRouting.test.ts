@@ -36,7 +36,18 @@ function page(files: Record<string, string> = {}, roots: string[] = ["."]): Page
   const opened: Page["opened"] = [];
   const indicator: boolean[] = [];
   let address = LAYOUT;
-  const frame = { contentWindow: { location: { replace: (u: string) => void replaced.push(u) } } };
+  // Each frame load carries a fresh relay pass; the addresses are compared without it.
+  const frame = {
+    contentWindow: {
+      location: {
+        replace: (u: string) => {
+          const pass = /[?&]qzrelay=([0-9a-f]{32})(?=#|$)/.exec(u);
+          if (!pass) throw new Error(`frame address without a relay pass: ${u}`);
+          replaced.push(u.replace(/[?&]qzrelay=[0-9a-f]{32}/, ""));
+        },
+      },
+    },
+  };
   const doc = {
     getElementsByName: (name: string) => (name === "qz_default_topic_frame_name" ? [frame] : []),
   } as unknown as Document;

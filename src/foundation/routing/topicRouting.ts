@@ -49,6 +49,7 @@ interface AddressHelpers {
   isInternal(url: string): boolean;
   isUrlAllowdInIframe(url: string): boolean;
   runTopicLoadingAnimation?: (on: boolean) => void;
+  topicFrameAddress?: (full: string) => string;
 }
 
 /** The help-server client's view log, present only where a help server serves the help. */
@@ -199,10 +200,12 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
       stopIndicator();
       return;
     }
+    // The relay hears only the topics it handed a pass to.
+    const address = helpers().topicFrameAddress?.(full) ?? full;
     try {
-      frame.contentWindow!.location.replace(full);
+      frame.contentWindow!.location.replace(address);
     } catch {
-      frame.contentDocument!.location.replace(full);
+      frame.contentDocument!.location.replace(address);
     }
   }
 

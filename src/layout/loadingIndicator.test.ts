@@ -35,6 +35,19 @@ describe("runTopicLoadingAnimation", () => {
     expect(seen).toEqual([[t0 + 700, true], [t0 + 900, false]]);
   });
 
+  it("stops by itself 30 s after the last start when the frame never loads, and not earlier", () => {
+    const t0 = Date.now();
+    run(true);
+    vi.advanceTimersByTime(10_000);
+    run(true);
+    vi.advanceTimersByTime(29_999);
+    expect(seen).toEqual([[t0 + 700, true], [t0 + 10_700, true]]);
+    vi.advanceTimersByTime(1);
+    expect(seen.at(-1)).toEqual([t0 + 40_000, false]);
+    vi.advanceTimersByTime(60_000);
+    expect(seen).toHaveLength(3);
+  });
+
   it("each new start restarts the delay", () => {
     const t0 = Date.now();
     run(true);

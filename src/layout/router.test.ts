@@ -46,6 +46,8 @@ describe("decideHashEvent", () => {
       { load: undefined, uiMode: undefined }],
     ["no topic and no default loads nothing", {}, {}, state({ defaultTopic: "" }),
       { load: undefined, uiMode: undefined }],
+    ["a first visit with an unknown ux loads the default topic", {}, { ux: "bogus" }, state(),
+      { load: { topic: "Tolv/welcome/welcome.htm", startIndicator: true }, uiMode: "bogus" }],
   ])("%s", (_name, oldMap, newMap, st, expected) => {
     const d = decideHashEvent({ oldMap, newMap }, st);
     expect({ load: d.load, uiMode: d.uiMode }).toEqual(expected);
@@ -156,9 +158,14 @@ describe("the hash follows the frame", () => {
       [[{ t: "Tolv/b/b.htm", ux: null, random: null, qztocid: null, qzhlterm: null }, false]], "Tolv/b/b.htm"],
     ["the same topic changes nothing", { t: "Tolv/a/a.htm#p" }, "http://help.test/Tolv/a/a.htm?random=1", [], undefined],
     ["nothing while a UI mode is set", { t: "Tolv/a/a.htm", ux: "search" }, "http://help.test/Tolv/b/b.htm", [], undefined],
+    ["nothing while the frame shows the default topic in place of the hash's", { t: "javascript:alert(1)", fallback: "Tolv/welcome/welcome.htm" },
+      "http://help.test/Tolv/welcome/welcome.htm", [], undefined],
+    ["a topic the reader reached from the stand-in is written", { t: "javascript:alert(1)", fallback: "Tolv/welcome/welcome.htm" },
+      "http://help.test/Tolv/b/b.htm", [[{ t: "Tolv/b/b.htm", ux: null, random: null, qztocid: null, qzhlterm: null }, false]], "Tolv/b/b.htm"],
     ["an empty address changes nothing", {}, "", [], undefined],
-  ])("%s", (_name, hash, url, expected, inFrame) => {
+  ])("%s", (_name, { fallback, ...hash }: Record<string, string>, url, expected, inFrame) => {
     const p = routerPage("http://help.test/index.html", hash);
+    if (fallback) qz.model.publish("KEY_TOPIC_FALLBACK", fallback);
     p.router.onTopicUrl(url);
     expect(p.queued).toEqual(expected);
     expect(qz.model.get("KEY_TOPIC_IN_IFRAME")).toBe(inFrame);

@@ -61,7 +61,8 @@ export function decideHashEvent(event: HashEvent, state: RouterState): HashDecis
   if (ux === "search" && decision.searchTerm?.differs && isNonEmptyText(state.host)) decision.querySearch = true;
 
   const t = entry(N, "t");
-  if (!(isNonEmptyText(ux) && !isNonEmptyText(t))) {
+  // Only the search mode takes the place of a topic; an unknown mode leaves the frame to the topic rules.
+  if (!(ux === "search" && !isNonEmptyText(t))) {
     const inFrame = state.topicInIframe;
     const topic = isNonEmptyText(t)
       ? t
@@ -170,6 +171,12 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
     const H = u().hashParams();
     if (!isNonEmptyText(url) || isNonEmptyText(entry(H, "ux"))) return;
     const R = scope._getRelativeFileName(host.pageAddress(), url);
+    const fallback = model.get("KEY_TOPIC_FALLBACK");
+    if (isNonEmptyText(fallback)) {
+      // The frame shows the default topic in place of the hash's: the address stays as the reader typed it.
+      if (filePath(R) === filePath(fallback)) return;
+      model.publish("KEY_TOPIC_FALLBACK", undefined);
+    }
     const t = entry(H, "t");
     if (!isNonEmptyText(t) || filePath(R) !== filePath(t)) {
       model.publish("KEY_TOPIC_IN_IFRAME", R);

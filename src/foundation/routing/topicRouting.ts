@@ -18,6 +18,12 @@
  *
  * Whenever a route ends without loading the frame, the topic-loading
  * indicator is stopped: only the frame's load event would stop it otherwise.
+ *
+ * A reader is never left on an empty topic pane: a refused frame topic shows
+ * the default topic instead (the refusal stands and the layout address stays
+ * as typed: KEY_TOPIC_FALLBACK tells the router that the frame shows the
+ * stand-in), a topic sent to a new window shows in the frame when no window
+ * opens, and the layout shows the default topic beside a window that did.
  */
 import {
   applyWindowDefinition,
@@ -70,6 +76,16 @@ export interface TopicRouting {
 const MAP_BY_NUMBER = 13;
 const MAP_BY_ID = 14;
 
+/** An escape that does not decode names no file; the browser would only show its error page. */
+function decodable(url: string): boolean {
+  try {
+    decodeURI(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function filePathOf(url: string): string {
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : url.slice(0, cut);
@@ -94,7 +110,7 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
    * otherwise load the layout into its own frame).
    */
   function acceptedTarget(url: string): string | null {
-    if (filePathOf(url) === "") return null;
+    if (filePathOf(url) === "" || !decodable(url)) return null;
     const h = helpers();
     const full = h.makeFullUrl(url);
     if (!h.isInternal(full) || !h.isUrlAllowdInIframe(full)) return null;
@@ -102,9 +118,22 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
     return full;
   }
 
+  /** The default topic, in the frame, in place of one that cannot be shown there. */
+  function showDefaultTopic(instead: unknown): void {
+    const topic = (scope.gDefaultTopic ?? "").replace(/^#/, "");
+    const full = topic !== "" && topic !== instead ? acceptedTarget(topic) : null;
+    const frame = topicFrame();
+    if (!frame || full === null) {
+      stopIndicator();
+      return;
+    }
+    scope.qz.model.publish("KEY_TOPIC_FALLBACK", topic);
+    replaceFrame(frame, full);
+  }
+
   function route(url: string): void {
     if (typeof url !== "string" || !helpers().isRelativeUrl(url) || filePathOf(url) === "") {
-      stopIndicator();
+      showDefaultTopic(url);
       return;
     }
     scope.gDefTopicURL = url;
@@ -164,14 +193,13 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
   function redirectToTopic(bCSH: boolean): void {
     const windowName = param(QZWINDOW);
     if (param(QZNEWWINDOW) === "1" || windowName !== "") {
-      stopIndicator();
       if (windowName === "") {
-        showTopicWindow(scope.gCSHWnd, true);
+        showInNewWindow();
         return;
       }
       scope.xmlJsReader.loadFile(`${scope.gRootRelPath}/xvxdata/window.js`, (doc) => {
         applyWindowDefinition(doc, windowName, scope.gCSHWnd);
-        showTopicWindow(scope.gCSHWnd, true);
+        showInNewWindow();
       });
       return;
     }
@@ -192,14 +220,23 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
     });
   }
 
-  function showInFrame(url: string): void {
+  /**
+   * The topic in a window of its own; with pop-ups blocked (no window) in the
+   * frame instead, else the default topic beside it.
+   */
+  function showInNewWindow(): void {
+    scope.gBrowserWnd = null;
+    showTopicWindow(scope.gCSHWnd, true);
+    if (scope.gBrowserWnd) showDefaultTopic(undefined);
+    else showInFrame(scope.gTopicURL);
+  }
+
+  function topicFrame(): HTMLIFrameElement | undefined {
     const frameName = scope.gTopicFrameName || "qz_default_topic_frame_name";
-    const frame = win.document.getElementsByName(frameName)[0] as HTMLIFrameElement | undefined;
-    const full = frame ? acceptedTarget(url) : null;
-    if (!frame || full === null) {
-      stopIndicator();
-      return;
-    }
+    return win.document.getElementsByName(frameName)[0] as HTMLIFrameElement | undefined;
+  }
+
+  function replaceFrame(frame: HTMLIFrameElement, full: string): void {
     // The relay hears only the topics it handed a pass to.
     const address = helpers().topicFrameAddress?.(full) ?? full;
     try {
@@ -207,6 +244,21 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
     } catch {
       frame.contentDocument!.location.replace(address);
     }
+  }
+
+  function showInFrame(url: string): void {
+    const frame = topicFrame();
+    if (!frame) {
+      stopIndicator();
+      return;
+    }
+    const full = acceptedTarget(url);
+    if (full === null) {
+      showDefaultTopic(url);
+      return;
+    }
+    scope.qz.model.publish("KEY_TOPIC_FALLBACK", undefined);
+    replaceFrame(frame, full);
   }
 
   function showTopicWindow(record: CshWindow, bNewWindow: boolean): void {

@@ -258,6 +258,8 @@ declare global {
   // ── common.min: address helpers and link interception (members of qz._) ─
   interface QzUtils extends CommonAddressHelpers {
     hookClick: (event: MouseEvent) => void;
+    HtmlResolver: typeof import("./foundation/common/htmlResolver.ts").HtmlResolver;
+    nodeUtils: typeof import("./foundation/common/nodeUtils.ts");
     /** Installed by the layout script only; absent on topic pages. */
     getRootUrl?: () => string;
   }

@@ -58,11 +58,6 @@ interface AddressHelpers {
   topicFrameAddress?: (full: string) => string;
 }
 
-/** The help-server client's view log, present only where a help server serves the help. */
-interface ViewLogger {
-  logTopicView?: (url: string) => void;
-}
-
 export interface TopicRouting {
   loadTopic(url: string): void;
   loadCSH(roots: string[]): void;
@@ -216,7 +211,7 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
 
   function reportView(url: string): void {
     scope.qz.model.subscribeOnce("KEY_PUBLISH_MODE", (mode) => {
-      if (mode === true) (scope.qz.qzs as ViewLogger).logTopicView?.(url);
+      if (mode === true) scope.qz.qzs.logTopicView(url);
     });
   }
 

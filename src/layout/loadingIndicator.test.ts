@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadTestPage } from "../foundation/testPage.ts";
-import { debounce } from "../framework/timing.ts";
+import { debounce, delay } from "../framework/timing.ts";
 import { createLoadingIndicator } from "./loadingIndicator.ts";
 
 describe("runTopicLoadingAnimation", () => {
@@ -13,7 +13,7 @@ describe("runTopicLoadingAnimation", () => {
     model = qz.model;
     seen = [];
     model.subscribe(".e.topic_loading", (v) => void seen.push([Date.now(), v]), { initDone: true });
-    run = createLoadingIndicator(model, debounce);
+    run = createLoadingIndicator(model, debounce, delay);
   });
   afterEach(() => vi.useRealTimers());
 

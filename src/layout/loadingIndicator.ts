@@ -13,11 +13,12 @@
 import type { Model } from "../framework/model.ts";
 
 export type Debounce = (fn: () => void, ms: number) => () => void;
+export type Delay = (fn: () => void, ms: number) => void;
 
 export const LOADING_INDICATOR_DELAY = 700;
 export const LOADING_INDICATOR_LIMIT = 30_000;
 
-export function createLoadingIndicator(model: Model, debounce: Debounce): (on: boolean) => void {
+export function createLoadingIndicator(model: Model, debounce: Debounce, delay: Delay): (on: boolean) => void {
   let requested = false;
   let publisher: (() => void) | null = null;
   // Counts the starts, so that a limit armed by an earlier start leaves a later one alone.
@@ -28,9 +29,9 @@ export function createLoadingIndicator(model: Model, debounce: Debounce): (on: b
       publisher ??= debounce(() => model.publish("EVT_TOPIC_LOADING", requested), LOADING_INDICATOR_DELAY);
       publisher();
       const start = ++starts;
-      debounce(() => {
+      delay(() => {
         if (requested && start === starts) runTopicLoadingAnimation(false);
-      }, LOADING_INDICATOR_LIMIT)();
+      }, LOADING_INDICATOR_LIMIT);
       return;
     }
     publisher = null;

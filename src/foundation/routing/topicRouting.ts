@@ -67,10 +67,6 @@ export interface TopicRouting {
   convertWindowName(name: string): string;
 }
 
-/** Map types of a lookup; the page-wide constants hold the same numbers. */
-const MAP_BY_NUMBER = 13;
-const MAP_BY_ID = 14;
-
 /** An escape that does not decode names no file; the browser would only show its error page. */
 function decodable(url: string): boolean {
   try {
@@ -135,7 +131,7 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
     const mapNo = param(QZMAPNO);
     const mapId = mapNo === "" ? param(QZMAPID) : "";
     if (mapNo !== "" || mapId !== "") {
-      startLookup(mapNo !== "" ? MAP_BY_NUMBER : MAP_BY_ID, mapNo !== "" ? mapNo : mapId);
+      startLookup(mapNo !== "" ? ITEMTYPEMAPNO : ITEMTYPEMAPID, mapNo !== "" ? mapNo : mapId);
       return;
     }
     scope.gTopicURL = url;
@@ -174,7 +170,7 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
     }
     const root = lookupRoots[index]!;
     scope.xmlJsReader.loadFile(`${root}/xvxdata/csh.js`, (doc) => {
-      const topic = findMappedTopic(doc, lookupType === MAP_BY_NUMBER, lookupText);
+      const topic = findMappedTopic(doc, lookupType === ITEMTYPEMAPNO, lookupText);
       if (topic === null) {
         readMap(index + 1);
         return;

@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Model } from "./model.ts";
+import { constants } from "./registry.ts";
+
+beforeAll(() => {
+  if (!constants.has("QZS_LOG_TOPIC_VIEW")) constants.register("QZS_LOG_TOPIC_VIEW", { mgr: "sys", cmd: "logtpc" });
+});
 import { createHelpServer } from "./helpServer.ts";
 
 function server(mode: unknown, base: unknown, fail = false) {
@@ -16,8 +21,8 @@ function server(mode: unknown, base: unknown, fail = false) {
 
 describe("help-server client", () => {
   it.each<[string, unknown, unknown, string[]]>([
-    ["server mode", true, "https://help.example/pub", ["https://help.example/pub/logtopicview?topic=Tolv%2Fa%2Fa.htm%3Fx%3D1%23s"]],
-    ["server mode, base with its slash", true, "https://help.example/pub/", ["https://help.example/pub/logtopicview?topic=Tolv%2Fa%2Fa.htm%3Fx%3D1%23s"]],
+    ["server mode", true, "https://help.example/pub/server.aspx", ["https://help.example/pub/server.aspx?mgr=sys&cmd=logtpc&topic=Tolv%2Fa%2Fa.htm%3Fx%3D1%23s"]],
+    ["server mode, base with a query", true, "https://help.example/s?p=1", ["https://help.example/s?p=1&mgr=sys&cmd=logtpc&topic=Tolv%2Fa%2Fa.htm%3Fx%3D1%23s"]],
     ["no server mode", false, "https://help.example/pub", []],
     ["server mode not yet known", undefined, "https://help.example/pub", []],
     ["server mode without a base address", true, undefined, []],

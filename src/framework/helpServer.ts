@@ -5,12 +5,14 @@
  * request leaves the page.
  *
  * A view is logged with one request to the server's base address
- * (KEY_PUBLISH_BASE_URL): "logtopicview?topic=" and the topic's address,
- * encoded. A request that fails is a value: it reaches the debug channel and
- * nothing else.
+ * (KEY_PUBLISH_BASE_URL) whose query names the server command of
+ * QZS_LOG_TOPIC_VIEW ("mgr", "agt" when it has one, "cmd") and the topic's
+ * address ("topic"). A request that fails is a value: it reaches the debug
+ * channel and nothing else.
  */
 import type { Model } from "./model.ts";
 import { debug } from "./debug.ts";
+import { constants } from "./registry.ts";
 
 export interface QzServer {
   /** Answers true only when a help server took the search; this build has none. */
@@ -33,7 +35,13 @@ export function createHelpServer(model: Model, send: SendRequest = browserReques
     logTopicView(topicUrl: string): void {
       const base = model.get(PUBLISH_BASE_URL);
       if (model.get(PUBLISH_MODE) !== true || typeof base !== "string" || base === "" || typeof topicUrl !== "string") return;
-      const address = `${base.endsWith("/") ? base : `${base}/`}logtopicview?topic=${encodeURIComponent(topicUrl)}`;
+      const command = constants.get("QZS_LOG_TOPIC_VIEW") as { mgr?: unknown; agt?: unknown; cmd?: unknown } | undefined;
+      if (typeof command?.mgr !== "string" || typeof command.cmd !== "string") return;
+      const query = new URLSearchParams({ mgr: command.mgr });
+      if (typeof command.agt === "string") query.set("agt", command.agt);
+      query.set("cmd", command.cmd);
+      query.set("topic", topicUrl);
+      const address = `${base}${base.includes("?") ? "&" : "?"}${query}`;
       try {
         void send(address).catch((err: unknown) => debug("warn", `topic view not logged: ${String(err)}`));
       } catch (err) {

@@ -31,6 +31,7 @@ export function createFrameworkUtils() {
     parentPath: address.parentPath,
     isRelativeUrl: address.isRelativeUrl,
     isValidFileUrl: address.isValidFileUrl,
+    schemeOf: address.schemeOf,
     isInternal: address.isInternal,
     isLocal: address.isLocal,
     makeFullUrl: address.makeFullUrl,

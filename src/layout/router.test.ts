@@ -77,6 +77,8 @@ describe("buildFrameAddress", () => {
       "a.htm?qzhlterm=tide%20gauge&k=v&qzsyns=x&qztocid=3#part"],
     ["keys the hash does not hold stay the topic's", {}, "a.htm?qztocid=7", undefined, "a.htm?qztocid=7"],
     ["iOS adds a fresh random parameter", {}, "a.htm#x", "r1", "a.htm?random=r1#x"],
+    ["the topic's own query stays as written", { qzhlterm: "x" }, "a.htm?q=a+b&r=c%20d&s&t=%7e#p", undefined, "a.htm?q=a+b&r=c%20d&s&t=%7e&qzhlterm=x#p"],
+    ["a carried key the topic holds twice takes the first place", { qztocid: "3" }, "a.htm?qztocid=1&k=v&qztocid=2", undefined, "a.htm?qztocid=3&k=v"],
   ])("%s", (_name, N, topic, random, expected) => {
     expect(buildFrameAddress(N, topic, random)).toBe(expected);
   });

@@ -84,17 +84,32 @@ export function decideHashEvent(event: HashEvent, state: RouterState): HashDecis
   return decision;
 }
 
-/** The frame address for topic T under hash map N; `randomId` only on iOS. */
+/**
+ * The frame address for topic T under hash map N; `randomId` only on iOS.
+ * The topic's own query stays as written ("+" and "%20" included); a key the
+ * hash carries takes the place of the topic's own, other keys follow.
+ */
 export function buildFrameAddress(N: HashMap, topic: string, randomId?: string): string {
   const { path, query, bookmark } = splitAddress(topic);
-  const params = parseParams(query);
+  const carried: ParamMap = new Map();
   for (const key of CARRIED_KEYS) {
     const value = entry(N, key);
-    if (value !== undefined && value !== null) params.set(key, String(value));
+    if (value !== undefined && value !== null) carried.set(key, String(value));
   }
-  if (randomId !== undefined) params.set("random", randomId);
-  const encoded = encodeParams(params);
-  return `${path}${encoded ? `?${encoded}` : ""}${bookmark !== null ? `#${bookmark}` : ""}`;
+  if (randomId !== undefined) carried.set("random", randomId);
+  const parts: string[] = [];
+  const placed = new Set<string>();
+  for (const part of query.split("&")) {
+    if (part === "") continue;
+    const name = [...parseParams(part).keys()][0] ?? "";
+    if (!carried.has(name)) parts.push(part);
+    else if (!placed.has(name)) {
+      placed.add(name);
+      parts.push(encodeParams(new Map([[name, carried.get(name)!]])));
+    }
+  }
+  for (const [name, value] of carried) if (!placed.has(name)) parts.push(encodeParams(new Map([[name, value]])));
+  return `${path}${parts.length > 0 ? `?${parts.join("&")}` : ""}${bookmark !== null ? `#${bookmark}` : ""}`;
 }
 
 /** Leaves search mode and drops the per-visit keys, as a topic change does. */

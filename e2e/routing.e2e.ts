@@ -117,6 +117,14 @@ describe.each(origins)("topic routing over %s", (kind) => {
       await w.page.context().close();
     });
 
+    it("shows a topic with its own query text as written", async () => {
+      const w = await open(site, width, `index.html#t=${encodeURIComponent("Tolv/units/units.htm?q=a+b%20c")}`);
+      await frameShows(w.page, "Tolv/units/units.htm");
+      expect(topicFrame(w.page).url()).toBe(site.url("Tolv/units/units.htm?q=a+b%20c"));
+      expectNoPageErrors(w);
+      await w.page.context().close();
+    });
+
     it("shows the topic that the hash names", async () => {
       const w = await open(site, width, "index.html#t=Tolv/units/units.htm");
       await frameShows(w.page, "Tolv/units/units.htm");

@@ -90,10 +90,10 @@ describe.each(origins)("the layout after a resize over %s", (kind) => {
       await contents.click();
       expect(await activeTab(page)).toBeNull();
     } else {
-      // A tap on the topic beside the drawer closes it.
+      // A tap on the topic beside the drawer (clear of the print and to-top controls) closes it.
       await screenshot(page, `resize-${from}-to-phone-drawer-${kind}`);
       const frameBox = (await page.locator("iframe.topic").boundingBox())!;
-      await page.mouse.click(frameBox.x + frameBox.width - 20, frameBox.y + frameBox.height - 40);
+      await page.mouse.click(frameBox.x + frameBox.width - 20, frameBox.y + frameBox.height / 2);
       await expect.poll(() => activeTab(page)).toBeNull();
       expect(await page.locator(".toc-holder").isVisible()).toBe(false);
     }

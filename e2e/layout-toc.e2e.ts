@@ -74,6 +74,8 @@ describe.each(origins)("the table of contents over %s", (kind) => {
       await frameShows(page, "Tolv/alarms/alarms.htm");
       await expect.poll(() => hashTopic(page)).toBe("Tolv/alarms/alarms.htm");
       expect(await selectedIds(page)).toEqual(["_15"]);
+      // Assistive technology hears which entry is the page shown.
+      expect(await page.$$eval('ul.toc [aria-current="page"]', (nodes) => nodes.map((n) => n.getAttribute("data-itemid")))).toEqual(["_15"]);
       if (width !== "desktop") {
         // On the phone the drawer closes so the chosen topic is seen; on the
         // tablet the pane stays beside the topic, a tap on the topic too.

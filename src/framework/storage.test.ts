@@ -80,4 +80,25 @@ describe("qz.storage", () => {
     expect(() => storage.persist("k", "v")).not.toThrow();
     expect(storage.fetch("k")).toBeUndefined();
   });
+
+  it("keeps a bound store in its own namespace while the shared calls keep theirs", () => {
+    const storage = createStorage(() => backend);
+    storage.init("PROJECT-A");
+    const favourites = storage.open("fav-http://h/help/");
+    favourites.persist("fav-store", "{}");
+    storage.persist("activetab", "toc");
+    storage.persist("tag_states", [1]);
+    expect(favourites.fetch("fav-store")).toBe("{}");
+    expect(favourites.fetch("activetab")).toBeUndefined();
+    expect(storage.fetch("fav-store")).toBeUndefined();
+    expect([...backend.map.keys()].sort()).toEqual(["PROJECT-A:activetab", "PROJECT-A:tag_states", "fav-http://h/help/:fav-store"]);
+    storage.init("PROJECT-B");
+    expect(favourites.fetch("fav-store")).toBe("{}");
+  });
+
+  it("keeps a bound store quiet when storage throws", () => {
+    const favourites = createStorage(() => throwingStorage()).open("fav-x");
+    expect(() => favourites.persist("k", "v")).not.toThrow();
+    expect(favourites.fetch("k")).toBeUndefined();
+  });
 });

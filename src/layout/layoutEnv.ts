@@ -25,6 +25,12 @@ export interface ControllerEnv {
   /** The value a data script handed over, inside its load callback. */
   exports(): unknown;
   goToHome(map?: Record<string, unknown>): void;
+  /** Queued change of the named hash keys (null removes one). */
+  queueUpdateHashMap(map: Record<string, string | null>, userNavigation?: boolean): void;
+  /** The framework's query encoding: "a=1&b=x%20y". */
+  mapToEncodedString(map: Record<string, unknown>): string;
+  /** The folder of the help's start page (an absolute address ending in "/"). */
+  hostFolder(): string;
 }
 
 type Fn = (...args: never[]) => unknown;
@@ -53,5 +59,8 @@ export function pageEnv(): ControllerEnv {
     loadScript: (address, async, callback) => globalThis.qz._.loadScript(address, async, callback),
     exports: () => globalThis.qz._.exports(),
     goToHome: (map) => member<(m?: Record<string, unknown>) => void>("goToHome")?.(map),
+    queueUpdateHashMap: (map, userNavigation) => globalThis.qz._.queueUpdateHashMap(map, userNavigation),
+    mapToEncodedString: (map) => globalThis.qz._.mapToEncodedString(map),
+    hostFolder: () => member<() => string>("getHostFolder")?.() ?? "",
   };
 }

@@ -5,6 +5,7 @@
  */
 import { createQz } from "../framework/qz.ts";
 import { registerFrameworkKeys } from "../framework/frameworkKeys.ts";
+import { mapToEncodedString } from "../framework/address.ts";
 import { createStorage } from "../framework/storage.ts";
 import { debounce } from "../framework/timing.ts";
 import { Widget } from "../framework/widgets/widget.ts";
@@ -43,6 +44,8 @@ export interface TestPage {
   widget(element?: Element | null): Widget;
   setHash(map: Record<string, string>): void;
   setQuery(query: string): void;
+  /** Hash changes queued by controllers, in order. */
+  queuedHash: Array<Record<string, string | null>>;
 }
 
 export function controllerPage(): TestPage {
@@ -56,6 +59,7 @@ export function controllerPage(): TestPage {
   const deferred: Array<() => void> = [];
   const scripts: string[] = [];
   const home: Array<Record<string, unknown> | undefined> = [];
+  const queuedHash: Array<Record<string, string | null>> = [];
   let hash: Record<string, string> = {};
   let query = "";
   const env: ControllerEnv = {
@@ -75,12 +79,19 @@ export function controllerPage(): TestPage {
     },
     exports: () => undefined,
     goToHome: (map) => void home.push(map),
+    queueUpdateHashMap: (map, userNavigation = false) => {
+      if (userNavigation) throw new Error("controllers queue hash changes without user navigation");
+      queuedHash.push({ ...map });
+    },
+    mapToEncodedString: (map) => mapToEncodedString(map),
+    hostFolder: () => "http://help.example/",
   };
   return {
     env,
     backend,
     scripts,
     home,
+    queuedHash,
     flush: () => {
       while (deferred.length > 0) deferred.shift()!();
     },

@@ -13,7 +13,6 @@
  * and names only the keys it changes.
  */
 import type { Widget } from "../framework/widgets/widget.ts";
-import { getPageModel } from "../framework/widgets/widget.ts";
 import { pageEnv, type ControllerEnv } from "./layoutEnv.ts";
 
 type HashMap = Record<string, string | undefined>;
@@ -77,7 +76,7 @@ export class QZAltLayoutController {
     });
     // The TOC publishes its requests on the page model under a name without
     // an area: read through the widget, that name would be the widget's own.
-    getPageModel().subscribe(GOTO_TAB, (request) => this.onGotoTab(request as GotoTabRequest | undefined), { initDone: true });
+    globalThis.qz.model.subscribe(GOTO_TAB, (request) => this.onGotoTab(request as GotoTabRequest | undefined), { initDone: true });
     if (this.isLayoutMode() && this.env.hashParams()[HOMEPAGE] !== "true") this.queue({ [HOMEPAGE]: "true" });
   }
 
@@ -124,7 +123,7 @@ export class QZAltLayoutController {
     const url = typeof item?.url === "string" && item.url !== "" ? item.url : undefined;
     if (typeof request.key === "string" && request.key !== "") {
       const key = request.key;
-      const model = getPageModel();
+      const model = globalThis.qz.model;
       model.subscribeOnce(key, (list) => {
         if (!url || !Array.isArray(list)) return;
         const first = list[0] as { added?: unknown } | undefined;

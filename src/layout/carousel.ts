@@ -6,7 +6,6 @@
  * again then. A screen change and a TOC request bring back the first panel.
  */
 import type { Widget } from "../framework/widgets/widget.ts";
-import { getPageModel } from "../framework/widgets/widget.ts";
 import { pageEnv, type ControllerEnv } from "./layoutEnv.ts";
 
 const GAP_PX = 14;
@@ -26,7 +25,7 @@ export class Carousel {
     this.widget = widget;
     this.env = env;
     const key = typeof options.key === "string" && options.key !== "" ? options.key : undefined;
-    const model = getPageModel();
+    const model = globalThis.qz.model;
     if (key) model.subscribeOnce(key, () => this.settled());
     widget.subscribe("KEY_SCREEN", () => this.goto(undefined, 0), { initDone: true });
     // The TOC publishes "<key>gototab" on the page model; a name without an

@@ -15,7 +15,6 @@
  */
 import type { BoundStore } from "../framework/storage.ts";
 import type { Widget } from "../framework/widgets/widget.ts";
-import { getPageModel } from "../framework/widgets/widget.ts";
 import { pageEnv, type ControllerEnv } from "./layoutEnv.ts";
 
 export interface FavoriteEntry {
@@ -91,7 +90,7 @@ export class FavoritesController {
     this.widget.subscribe("KEY_TOPIC_URL", () => this.setTopicFavoriteState());
     // The change event's name has no area, so it is the page's key only when
     // asked of the page model; it carries null every time and must notify.
-    getPageModel().subscribe(this.changeKey(), () => this.setFavoritesList(), { initDone: true });
+    globalThis.qz.model.subscribe(this.changeKey(), () => this.setFavoritesList(), { initDone: true });
     this.setFavoritesList();
     this.widget.publish("TOPIC_FAVORITE", this.isTopicFavorite());
   }
@@ -221,7 +220,7 @@ export class FavoritesController {
   // ── helpers ─────────────────────────────────────────────────────────────
 
   private announceChange(): void {
-    getPageModel().publish(this.changeKey(), null, { notify: true });
+    globalThis.qz.model.publish(this.changeKey(), null, { notify: true });
   }
 
   private changeKey(): string {

@@ -9,42 +9,18 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Frame, Page } from "playwright-core";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import os from "node:os";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { wwwRoot } from "../tools/serve.ts";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, screenshot, type HelpSite, type ViewportName } from "./harness.ts";
+import { tocBookCopy } from "./tocbookCopy.ts";
 
-const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/tocbook");
 const FRAME = "qz_default_topic_frame_name";
-
-/** Topic ids of the pages the fixture book lists, by their place in it. */
-const PLACES: Record<string, string> = {
-  "Tolv/welcome/welcome.htm": "0_1",
-  "Tolv/whats_in_the_box/whats_in_the_box.htm": "1_0",
-  "Tolv/charging/charging.htm": "1.0_1",
-  "Tolv/turning_on/turning_on.htm": "1.1_1",
-  "Tolv/first_measurement/first_measurement.htm": "1.1.0_1",
-  "Tolv/recording_session/recording_session.htm": "1.1.0_2",
-  "Tolv/calibration_overview/calibration_overview.htm": "2.0_1",
-  "Tolv/calibrating_temperature/calibrating_temperature.htm": "2.0_2",
-  "Tolv/alarms/alarms.htm": "2_2",
-};
 
 const copies: string[] = [];
 
 function helpCopy(drillDown: boolean): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "toc-books-"));
+  const dir = tocBookCopy("toc-books-");
   copies.push(dir);
-  cpSync(wwwRoot, dir, { recursive: true });
-  for (const part of ["xvxdata", "c1", "c2", "c4"]) cpSync(path.join(fixtures, part), path.join(dir, part), { recursive: true });
-  for (const [page, id] of Object.entries(PLACES)) {
-    const file = path.join(dir, page);
-    const html = readFileSync(file, "utf8");
-    if (!/gTopicId = "[^"]*"/.test(html)) throw new Error(`${page} sets no topic id`);
-    writeFileSync(file, html.replace(/gTopicId = "[^"]*"/, `gTopicId = "${id}"`));
-  }
   if (drillDown) {
     const indexFile = path.join(dir, "index.html");
     const index = readFileSync(indexFile, "utf8");

@@ -92,6 +92,7 @@ describe("the alternative layout controller", () => {
     qz.model.publish("EVT_TOC_LOADEDgototab", request);
     expect(qz.model.get(key)).toBeUndefined();
     qz.model.publish(key, children);
+    page.flush();
     const own = { type: "item", url: "book.htm", name: "The book", added: true };
     expect(qz.model.get(key)).toEqual([own, ...children]);
     expect(page.queuedHash).toEqual([{ homepage: "true", qztocid: "true", t: "book.htm" }]);
@@ -106,8 +107,10 @@ describe("the alternative layout controller", () => {
     const alt = start();
     page.queuedHash.length = 0;
     alt.widget.publish("EVT_TOC_LOADEDgototab", { tab: 0, item: { url: "x.htm" } });
+    page.flush();
     expect(page.queuedHash).toEqual([]);
     qz.model.publish("EVT_TOC_LOADEDgototab", { tab: 0, item: { url: "x.htm" } });
+    page.flush();
     expect(page.queuedHash).toEqual([{ homepage: "true", qztocid: "true", t: "x.htm" }]);
   });
 

@@ -132,7 +132,10 @@ export class QZAltLayoutController {
         model.publish(key, [entry, ...list]);
       });
     }
-    if (url) this.viewTopicInLayoutMode(url);
+    // The request comes inside the click on the book, and the router's hash
+    // change for the same click's link (which clears `qztocid`) comes after
+    // it: the home view's keys are queued on the next turn, so they stay.
+    if (url) this.env.defer(() => this.viewTopicInLayoutMode(url));
   }
 
   private frame(): HTMLElement | null {

@@ -242,6 +242,27 @@ describe("clicks", () => {
   });
 });
 
+describe("requests of other layouts", () => {
+  it.each<[string, (book: Element) => Element | Event]>([
+    ["the book's entry", (book) => book],
+    ["the click on the book's link", (book) => {
+      const click = new MouseEvent("click", { bubbles: true });
+      book.querySelector("a")!.dispatchEvent(click);
+      return click;
+    }],
+  ])("a book to expand, given as %s, asks for its first panel with its list key and entry", (_case, given) => {
+    open();
+    const requests: unknown[] = [];
+    qz.model.subscribe("EVT_TOC_LOADEDgototab", (r) => requests.push(r), { initDone: true });
+    const gs = node("_1")!;
+    const item = { type: "book", name: "Getting started", url: "Tolv/whats_in_the_box/whats_in_the_box.htm" };
+    requests.length = 0;
+    toc.expandBook(null, "_1", given(gs), item);
+    expect(requests).toEqual([{ tab: 0, key: gs.getAttribute("data-itemkey"), item }]);
+    expect(gs.getAttribute("data-itemkey")).toMatch(/^\.p\.child_toc\.0\.getting_started$/);
+  });
+});
+
 describe("following the topic shown", () => {
   const topic = (info: Record<string, string> | undefined) => {
     qz.model.publish("KEY_TOPIC_ID", info);

@@ -507,8 +507,10 @@ export class TocController implements SyncTarget {
     if (request.url) globalThis.qz?.model.publish(GOTO_TAB, { tab: 0, item: { url: request.url } });
   }
 
-  expandBook(_ignored: unknown, id: string, book: Element, item: unknown): void {
+  /** `book` is the book's entry, or the click on it: markup reaches events, not elements. */
+  expandBook(_ignored: unknown, id: string, book: Element | Event | null | undefined, item: unknown): void {
+    const node = book instanceof Event ? ((book.target as Element | null)?.closest?.("[data-itemkey]") ?? null) : book;
     this.selectTocItem({ id });
-    globalThis.qz?.model.publish(GOTO_TAB, { tab: 0, key: book?.getAttribute("data-itemkey"), item });
+    globalThis.qz?.model.publish(GOTO_TAB, { tab: 0, key: node?.getAttribute("data-itemkey") ?? undefined, item });
   }
 }

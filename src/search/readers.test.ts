@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildDatabase, type BuildOptions, type TopicSource } from "../../tools/search/builder.ts";
 import { checkDatabaseFiles } from "../../tools/search/checker.ts";
-import { engineGlobals, setSearchFront } from "./engineGlobals.ts";
+import { setSearchFront } from "./engineGlobals.ts";
 import { stemOf } from "./languageService.ts";
 import { ZedovPackageIndexReader, ZedovPackageReader, ZedovTopicTableReader } from "./readers.ts";
 import { installLoader, installSearchGlobals, requestedTexts, type FakeLoader } from "./testSupport.ts";
@@ -12,8 +12,8 @@ const DATA = "./xvxdata/";
 beforeAll(installSearchGlobals);
 beforeEach(() => {
   vi.useFakeTimers();
-  engineGlobals.g_CurState = null;
-  engineGlobals.gstrSyn = "";
+  globalThis.g_CurState = null;
+  globalThis.gstrSyn = "";
   setSearchFront(null);
 });
 afterEach(() => vi.useRealTimers());
@@ -78,15 +78,15 @@ describe("word lookups", () => {
     expect(result).toMatchObject({ found: true, record: "0,128:14,28:0|2,0:16:0" });
     expect(result.packagePath).toMatch(/^\.\/xvxdata\/package_\d+\.xml$/);
     expect(loader.requests.slice(-1)).toEqual(["xvxdata/synonym.xml"]);
-    expect(engineGlobals.gstrSyn).toBe(" probe detector");
+    expect(globalThis.gstrSyn).toBe(" probe detector");
   });
 
   it("leaves one blank for a found word without synonyms; a later word replaces the earlier one's", () => {
     serve(corpus, {}, (t) => t.set("xvxdata/synonym.xml", '<syn><wd nm="sensor" sy="probe"/></syn>'));
     lookUp("sensor");
-    expect(engineGlobals.gstrSyn).toBe(" probe");
+    expect(globalThis.gstrSyn).toBe(" probe");
     lookUp("battery");
-    expect(engineGlobals.gstrSyn).toBe(" ");
+    expect(globalThis.gstrSyn).toBe(" ");
   });
 
   it("loads only the package index for a stem between two packages or beyond all of them", () => {
@@ -128,10 +128,10 @@ describe("word lookups", () => {
     const broken = lookUp("sensor");
     expect(broken.stack!.bError).toBe(true);
     expect(broken.stack!.strMsg).toBe("Failed to load XML file");
-    expect(engineGlobals.g_CurState).toBe(ECS_FATALERROR);
-    engineGlobals.gstrSyn = "kept";
+    expect(globalThis.g_CurState).toBe(ECS_FATALERROR);
+    globalThis.gstrSyn = "kept";
     expect(lookUp("battery")).toMatchObject({ found: true });
-    expect(engineGlobals.gstrSyn).toBe("kept");
+    expect(globalThis.gstrSyn).toBe("kept");
   });
 
   it("reports no package when the index is missing or has another root", () => {

@@ -9,7 +9,6 @@ import {
   onLoadXMLError,
   putDataXML,
   splitPathName,
-  theXmlReader,
   utf8Compare,
 } from "./xmlReader.ts";
 import { ZedovContext, setCurrentContext } from "./zedovContext.ts";
@@ -218,16 +217,16 @@ describe("loading on the task stack", () => {
     const loader = installLoader(new Map([["xvxdata/xvfts.xml", '<odb><index type="Synonym" url="s.xml"/></odb>']]));
     const stack = setCurrentContext(new ZedovContext());
     const seen: string[] = [];
-    theXmlReader.strFilePath = "./xvxdata/xvfts.xml";
+    globalThis.theXmlReader.strFilePath = "./xvxdata/xvfts.xml";
     stack.push(
-      (s: ZedovContext, _o: unknown, resume: () => void) => theXmlReader.loadFromFile(s, resume),
+      (s: ZedovContext, _o: unknown, resume: () => void) => globalThis.theXmlReader.loadFromFile(s, resume),
       null,
-      () => seen.push(`${theXmlReader.bSucc} ${theXmlReader.checkRoot("odb")} ${theXmlReader.curData!.strFilePath}`),
+      () => seen.push(`${globalThis.theXmlReader.bSucc} ${globalThis.theXmlReader.checkRoot("odb")} ${globalThis.theXmlReader.curData!.strFilePath}`),
       null,
     );
     stack.resume();
     expect(loader.requests).toEqual(["xvxdata/xvfts.xml"]);
-    expect(theXmlReader.bSucc).toBe(true);
+    expect(globalThis.theXmlReader.bSucc).toBe(true);
     expect(seen).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(seen).toEqual(["true true ./xvxdata/xvfts.xml"]);
@@ -237,26 +236,26 @@ describe("loading on the task stack", () => {
     installLoader(new Map([["xvxdata/a.xml", "<cki><ck/><ck/></cki>"]]));
     const stack = setCurrentContext(new ZedovContext());
     const load = (path: string) => (s: ZedovContext, _o: unknown, resume: () => void) => {
-      theXmlReader.strFilePath = path;
-      theXmlReader.loadFromFile(s, resume);
+      globalThis.theXmlReader.strFilePath = path;
+      globalThis.theXmlReader.loadFromFile(s, resume);
     };
     stack.push(load("./xvxdata/a.xml"), null, load("./xvxdata/missing.xml"), null);
     stack.resume();
     vi.advanceTimersByTime(5);
-    expect(theXmlReader.bSucc).toBe(false);
-    expect(theXmlReader.getNumOfNodes()).toBe(2);
+    expect(globalThis.theXmlReader.bSucc).toBe(false);
+    expect(globalThis.theXmlReader.getNumOfNodes()).toBe(2);
   });
 
   it("page-wide callbacks: a document becomes the table, an error only clears the flag", () => {
     putDataXML(new DOMParser().parseFromString("<pk><wd nm='a' rd='0,0:1'/></pk>", "text/xml"), "http://x/a.xml");
-    expect([theXmlReader.bSucc, theXmlReader.getNumOfNodes()]).toEqual([true, 1]);
+    expect([globalThis.theXmlReader.bSucc, globalThis.theXmlReader.getNumOfNodes()]).toEqual([true, 1]);
     onLoadXMLError();
-    expect([theXmlReader.bSucc, theXmlReader.getNumOfNodes()]).toEqual([false, 1]);
+    expect([globalThis.theXmlReader.bSucc, globalThis.theXmlReader.getNumOfNodes()]).toEqual([false, 1]);
   });
 
   it("takes a parser error document as loaded; the root check tells it apart", () => {
     putDataXML(new DOMParser().parseFromString("<pk><wd", "text/xml"));
-    expect(theXmlReader.bSucc).toBe(true);
-    expect(theXmlReader.checkRoot("pk")).toBe(false);
+    expect(globalThis.theXmlReader.bSucc).toBe(true);
+    expect(globalThis.theXmlReader.checkRoot("pk")).toBe(false);
   });
 });

@@ -11,6 +11,7 @@
  * Only the last document's table is held; the loader keeps the texts.
  */
 import { IsStopWord } from "./stopWords.ts";
+import { mergeTopicRec } from "./substring.ts";
 import type { ZedovContext } from "./zedovContext.ts";
 
 export class XmlNode {
@@ -159,8 +160,8 @@ export class XmlReader {
    * does not hold it (or holds it as a stop word outside a phrase); null when
    * the search runs off the end of the package.
    */
-  getWordRec(word: string, phrase: boolean): string | null {
-    if (!phrase && IsStopWord(word, gaFtsStop)) return "";
+  getWordRec(word: string, phrase: boolean, stopTestWord: string = word): string | null {
+    if (!phrase && IsStopWord(stopTestWord, gaFtsStop)) return "";
     const count = this.nodes.length;
     let low = 0;
     let high = count;
@@ -177,7 +178,7 @@ export class XmlReader {
     }
     if (candidate < 0) candidate = count > 0 && this.matchPrefix(word, this.attr(0, "nm") ?? "") ? 0 : high;
     if (candidate >= count) return null;
-    // The substring mode (gsSubstrSrch not 0) is dormant in this build: whole words only.
+    if (globalThis.gsSubstrSrch && !phrase) return this.gatherPrefixed(word, candidate);
     if (this.attr(candidate, "nm") !== word) return "";
     if (!phrase && this.attr(candidate, "sp")) return "";
     return this.attr(candidate, "rd") ?? "";
@@ -204,8 +205,29 @@ export class XmlReader {
     return { rd: this.attr(position, "rd"), ct: this.attr(position, "ct"), bc: this.attr(position, "bc") };
   }
 
+  /**
+   * The records of every word from the candidate on that begins with the
+   * query word, merged topic by topic; stop-word entries are passed over.
+   */
+  private gatherPrefixed(word: string, candidate: number): string {
+    let result: string | null = null;
+    for (let i = candidate; i < this.nodes.length; i++) {
+      if (this.attr(i, "sp")) continue;
+      if (!this.matchPrefix(word, this.attr(i, "nm") ?? "")) break;
+      const record = this.attr(i, "rd") ?? "";
+      result = result === null ? record : mergeTopicRec(result, record);
+    }
+    return result ?? "";
+  }
+
   getSynonyms(word: string): string {
-    return this.getAttr("wd", "nm", word, "sy");
+    if (!globalThis.gsSubstrSrch) return this.getAttr("wd", "nm", word, "sy");
+    let synonyms = "";
+    for (const node of this.nodes) {
+      const nm = node.aAttrs.get("nm");
+      if (nm !== undefined && nm.includes(word)) synonyms += `,${node.aAttrs.get("sy") ?? ""}`;
+    }
+    return synonyms;
   }
 
   /** Whether the query is a prefix of the term, code unit by code unit. */
@@ -214,16 +236,13 @@ export class XmlReader {
   }
 }
 
-/** The reader of every database file and every search of the page. */
-export const theXmlReader = new XmlReader();
-
 /** A document arrived: it becomes the current table. */
 export function putDataXML(document: Document, _path?: string): void {
-  theXmlReader.receiveDom(document);
-  theXmlReader.bSucc = true;
+  globalThis.theXmlReader.receiveDom(document);
+  globalThis.theXmlReader.bSucc = true;
 }
 
 /** A load brought no document; the previous table stays. */
 export function onLoadXMLError(): void {
-  theXmlReader.bSucc = false;
+  globalThis.theXmlReader.bSucc = false;
 }

@@ -11,6 +11,7 @@
  * give the page back (or be cancelled) between any two of them.
  */
 import { searchFront } from "./engineGlobals.ts";
+import { isWordBreak } from "./languageService.ts";
 import { calculateRanking, ZedovImageTile, ZedovImageTileWord, ZedovImageWord, ZedovTopicImage } from "./ranking.ts";
 import { ESNT_AND, ESNT_DEFAULT, ESNT_NOT, ESNT_OR, ESNT_PHRASE, parseQueryExpression, type DolWord, type SolNode } from "./runes.ts";
 import { isTopicUrlAllowed } from "./resultUrl.ts";
@@ -442,8 +443,9 @@ export function joinWithAnd(query: string): string {
 }
 
 function isOnlyBreaks(token: string): boolean {
-  const expression = parseQueryExpression(token);
-  return expression !== null && (expression.aWords?.length ?? 0) === 0 && !isOperatorNode(expression);
+  if (token === "") return false;
+  for (let i = 0; i < token.length; i++) if (!isWordBreak(token.charAt(i))) return false;
+  return true;
 }
 
 function isTermNode(node: SolNode): boolean {

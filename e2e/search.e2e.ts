@@ -30,8 +30,8 @@ interface Tampering {
 }
 
 /** Rewrites the page's data-script requests as the test asks, before any script of the page runs. */
-function tamper(page: Page, tampering: Tampering): Promise<void> {
-  return page.addInitScript((t: Tampering) => {
+async function tamper(page: Page, tampering: Tampering): Promise<void> {
+  await page.addInitScript((t: Tampering) => {
     const append = Node.prototype.appendChild;
     let delayed = false;
     Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {

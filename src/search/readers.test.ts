@@ -5,6 +5,7 @@ import { setSearchFront } from "./engineGlobals.ts";
 import { stemOf } from "./languageService.ts";
 import { ZedovPackageIndexReader, ZedovPackageReader, ZedovTopicTableReader } from "./readers.ts";
 import { installLoader, installSearchGlobals, requestedTexts, type FakeLoader } from "./testSupport.ts";
+import { XmlReader } from "./xmlReader.ts";
 import { ZedovContext, setCurrentContext, type ZedovTask } from "./zedovContext.ts";
 
 const DATA = "./xvxdata/";
@@ -12,6 +13,8 @@ const DATA = "./xvxdata/";
 beforeAll(installSearchGlobals);
 beforeEach(() => {
   vi.useFakeTimers();
+  // Each test serves its own files under the same names: a fresh reader has made no tables yet.
+  globalThis.theXmlReader = new XmlReader();
   globalThis.g_CurState = null;
   globalThis.gstrSyn = "";
   setSearchFront(null);
@@ -97,7 +100,8 @@ describe("word lookups", () => {
     for (const stem of [gapWord, "\uffff", "!"]) {
       loader.requests.length = 0;
       expect(lookUp(stem)).toMatchObject({ found: false, packagePath: null });
-      expect(loader.requests).toEqual(["xvxdata/packageindex.xml"]);
+      // The index's table is made once; no package is ever asked for.
+      expect(loader.requests.filter((r) => r !== "xvxdata/packageindex.xml")).toEqual([]);
     }
   });
 
@@ -171,11 +175,20 @@ describe("topic tables", () => {
     expect(loader.requests).toEqual(["xvxdata/topictableindex.xml", "xvxdata/topictable_0.xml", "xvxdata/topictable_1.xml"]);
   });
 
-  it("loads a chunk once for neighbouring topics and again when the pass comes back to it", () => {
+  it("loads a chunk once for neighbouring topics and again when the pass comes back to it, parsing it once", () => {
     const loader = serve(topics, { topicTableRows: 3 });
     loader.requests.length = 0;
-    describePass([0, 1, 3, 2]);
-    expect(loader.requests.filter((r) => r.includes("topictable_0"))).toHaveLength(2);
+    const reader = globalThis.theXmlReader;
+    const loads: string[] = [];
+    const load = reader.loadFromFile.bind(reader);
+    reader.loadFromFile = (stack, resume) => {
+      loads.push(reader.strFilePath);
+      load(stack, resume);
+    };
+    const { answers } = describePass([0, 1, 3, 2]);
+    expect(loads.filter((r) => r.includes("topictable_0"))).toHaveLength(2);
+    expect(loader.requests.filter((r) => r.includes("topictable_0"))).toHaveLength(1);
+    expect(answers.map((a) => a?.split("|")[1])).toEqual(["Topic 0", "Topic 1", "Topic 3", "Topic 2"]);
   });
 
   it("fails only the topic of a bad row; the following topics keep their texts", () => {

@@ -246,6 +246,50 @@ describe("loading on the task stack", () => {
     expect(globalThis.theXmlReader.getNumOfNodes()).toBe(2);
   });
 
+  const loadStep = (path: string) => (s: ZedovContext, _o: unknown, resume: () => void) => {
+    globalThis.theXmlReader.strFilePath = path;
+    globalThis.theXmlReader.loadFromFile(s, resume);
+  };
+
+  it("answers a file whose table it made before without the loader, still after the 1 ms timer", () => {
+    globalThis.theXmlReader = new XmlReader();
+    const loader = installLoader(new Map([["xvxdata/a.xml", "<cki><ck/><ck/></cki>"], ["xvxdata/b.xml", "<ck><di/></ck>"]]));
+    const stack = setCurrentContext(new ZedovContext());
+    const seen: number[] = [];
+    const count = () => seen.push(globalThis.theXmlReader.getNumOfNodes());
+    stack.push(loadStep("./xvxdata/a.xml"), null, count, null, loadStep("./xvxdata/b.xml"), null, count, null, loadStep("./xvxdata/a.xml"), null);
+    stack.resume();
+    vi.advanceTimersByTime(2);
+    expect(seen).toEqual([2, 1]);
+    expect(globalThis.theXmlReader.bSucc).toBe(true);
+    stack.push(count, null);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([2, 1, 2]);
+    expect(loader.requests).toEqual(["xvxdata/a.xml", "xvxdata/b.xml"]);
+  });
+
+  it("leaves the table to a newer search when a replaced search's load completes late", () => {
+    globalThis.theXmlReader = new XmlReader();
+    const texts = new Map([["xvxdata/old.xml", "<pk><wd/><wd/><wd/></pk>"], ["xvxdata/new.xml", "<pk><wd/></pk>"]]);
+    const waiting: (() => void)[] = [];
+    globalThis.xmlJsReader = {
+      loadFile(name: string, callback: (doc: Document | null) => void) {
+        waiting.push(() => callback(new DOMParser().parseFromString(texts.get(name)!, "text/xml")));
+      },
+    } as unknown as typeof globalThis.xmlJsReader;
+    const replaced = setCurrentContext(new ZedovContext());
+    replaced.push(loadStep("./xvxdata/old.xml"), null);
+    replaced.resume();
+    const current = setCurrentContext(new ZedovContext());
+    const seen: number[] = [];
+    current.push(loadStep("./xvxdata/new.xml"), null, () => seen.push(globalThis.theXmlReader.getNumOfNodes()), null);
+    current.resume();
+    waiting[1]!();
+    waiting[0]!();
+    vi.advanceTimersByTime(5);
+    expect(seen).toEqual([1]);
+  });
+
   it("page-wide callbacks: a document becomes the table, an error only clears the flag", () => {
     putDataXML(new DOMParser().parseFromString("<pk><wd nm='a' rd='0,0:1'/></pk>", "text/xml"), "http://x/a.xml");
     expect([globalThis.theXmlReader.bSucc, globalThis.theXmlReader.getNumOfNodes()]).toEqual([true, 1]);

@@ -80,10 +80,18 @@ export class XmlReader {
   bSucc: boolean | undefined = undefined;
   curData: XmlData | null = null;
 
+  /** Tables already made, by requested name: the loader keeps a file's text for the page's life, so its table never changes. */
+  private readonly tables = new Map<string, XmlData>();
+  /** Number of the latest load: only its completion may set the table. */
+  private loadNumber = 0;
+
   /**
    * The load step: pauses the stack and asks the loader; the completion takes
    * the document (or the failure) and resumes the same stack 1 ms later, so
-   * the next step never runs inside this one, even for a cached file.
+   * the next step never runs inside this one, even for a cached file. A file
+   * whose table was made before is not parsed again. A completion that a
+   * later load has overtaken (that of a replaced search) leaves the table
+   * alone: the later load's own table is the one its steps read.
    */
   loadFromFile(context: ZedovContext, callback: () => void): void {
     this.bSucc = false;
@@ -92,9 +100,21 @@ export class XmlReader {
     const absolute = _getFullPath(pageFolder, this.strFilePath);
     const name = _getRelativeFileName(pageFolder, absolute);
     context.pause();
+    const number = ++this.loadNumber;
+    const known = this.tables.get(name);
+    if (known) {
+      this.curData = known;
+      this.bSucc = true;
+      setTimeout(context.resume, 1);
+      return;
+    }
     xmlJsReader.loadFile(name, (doc: Document | null) => {
-      if (doc) putDataXML(doc, absolute);
-      else onLoadXMLError();
+      if (number === this.loadNumber) {
+        if (doc) {
+          putDataXML(doc, absolute);
+          if (this.curData) this.tables.set(name, this.curData);
+        } else onLoadXMLError();
+      }
       setTimeout(context.resume, 1);
     });
   }

@@ -1,8 +1,9 @@
 /**
  * The full-text search benchmark (not a test):
  *
- *   npm run bench              # every book, http and file addresses
- *   npm run bench -- --quick   # the sample book only
+ *   npm run bench                    # every book, http and file addresses
+ *   npm run bench -- --quick         # the sample book only
+ *   npm run bench -- --sizes=1000    # the sample book and the books of these sizes
  *
  * Builds the scripts, then the books with the project's own search builder,
  * and measures in headless Chromium, per query class, the time from Enter
@@ -35,6 +36,10 @@ interface OurRun {
   count: number;
   /** From the first topic-table request to the results: the topic pass. */
   topicPassMs: number;
+  /** Timers the engine set: 1 ms resumes (with the time they really waited) and 10 ms polls. */
+  timers: { one: number; ten: number; oneWait: number };
+  /** Time from adding each data script to its load event, summed: the serial loader. */
+  loadWait: number;
 }
 
 interface PeerRun {
@@ -111,7 +116,13 @@ function ourSearch(page: Page, query: string): Promise<OurRun> {
         const watcher = new MutationObserver((changes) => {
           for (const change of changes) {
             for (const node of Array.from(change.addedNodes)) {
-              if (node instanceof HTMLScriptElement && node.src.includes("/xvxdata/")) files.push({ src: node.src, t: performance.now() });
+              if (node instanceof HTMLScriptElement && node.src.includes("/xvxdata/")) {
+                const file = { src: node.src, t: performance.now() };
+                files.push(file);
+                const done = () => (loadWait += performance.now() - file.t);
+                node.addEventListener("load", done);
+                node.addEventListener("error", done);
+              }
             }
           }
         });
@@ -121,6 +132,20 @@ function ourSearch(page: Page, query: string): Promise<OurRun> {
           for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
         });
         tasks.observe({ type: "longtask" });
+        // The engine's own waits: 1 ms resumes after each load and slice, 10 ms polls for the initialisation.
+        const timers = { one: 0, ten: 0, oneWait: 0 };
+        let loadWait = 0;
+        const setTimer = window.setTimeout;
+        window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+          if (ms === 10) timers.ten++;
+          if (ms !== 1 || typeof fn !== "function") return setTimer(fn, ms, ...rest);
+          timers.one++;
+          const set = performance.now();
+          return setTimer(() => {
+            timers.oneWait += performance.now() - set;
+            fn();
+          }, ms);
+        }) as typeof window.setTimeout;
         const t0 = performance.now();
         const stop = qz.model.subscribe(
           "KEY_SEARCH_RESULTS",
@@ -129,10 +154,11 @@ function ourSearch(page: Page, query: string): Promise<OurRun> {
             stop();
             ended();
             const firstTable = files.find((f) => /topictable/.test(f.src));
-            setTimeout(() => {
+            window.setTimeout = setTimer;
+            setTimer(() => {
               watcher.disconnect();
               tasks.disconnect();
-              resolve({ ms: t1 - t0, files, longest, count: (list as unknown[]).length, topicPassMs: firstTable ? t1 - firstTable.t : 0 });
+              resolve({ ms: t1 - t0, files, longest, count: (list as unknown[]).length, topicPassMs: firstTable ? t1 - firstTable.t : 0, timers, loadWait });
             }, 60);
           },
           { initDone: true },
@@ -143,9 +169,10 @@ function ourSearch(page: Page, query: string): Promise<OurRun> {
           (on) => {
             if (on !== false) return;
             ended();
-            setTimeout(() => {
+            window.setTimeout = setTimer;
+            setTimer(() => {
               stop();
-              resolve({ ms: performance.now() - t0, files, longest, count: -1, topicPassMs: 0 });
+              resolve({ ms: performance.now() - t0, files, longest, count: -1, topicPassMs: 0, timers, loadWait });
             }, 500);
           },
           { initDone: true },
@@ -302,11 +329,12 @@ async function measureBook(browser: Browser, book: Book, origin: "http" | "file"
 }
 
 const fmt = (ms: number) => (ms < 10 ? ms.toFixed(1) : ms.toFixed(0));
+const pct = (part: number, whole: number) => `${Math.round((100 * part) / whole)}%`;
 
 function printTable(rows: Row[], heaps: string[], books: Book[]): void {
   console.log("\n\nFull-text search: Enter to KEY_SEARCH_RESULTS (ms); peers: index load + first query (ms)\n");
-  console.log("| book | origin | query class | query | results (ours/Flex/Mini) | ours cold | ours warm | files | KB | longest task | topic pass | Flex load+query | Mini load+query | Flex warm | Mini warm | cold ratio |");
-  console.log("|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|");
+  console.log("| book | origin | query class | query | results (ours/Flex/Mini) | ours cold | ours warm | files | KB | longest task | topic pass | file loads | 1 ms resumes (n, waited) | warm: 1 ms resumes (n, waited), 10 ms polls | Flex load+query | Mini load+query | Flex warm | Mini warm | cold ratio |");
+  console.log("|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|");
   for (const r of rows) {
     const flexCold = r.flex.loadMs + r.flex.queryMs;
     const miniCold = r.mini.loadMs + r.mini.queryMs;
@@ -314,7 +342,7 @@ function printTable(rows: Row[], heaps: string[], books: Book[]): void {
     const longest = r.ours.longest > 0 ? `${fmt(r.ours.longest)} ms` : "< 50 ms";
     const share = r.ours.topicPassMs > 0 ? `${fmt(r.ours.topicPassMs)} ms (${Math.round((100 * r.ours.topicPassMs) / r.ours.ms)}%)` : "-";
     console.log(
-      `| ${r.book} | ${r.origin} | ${r.cls} | ${r.query.replace(/\|/g, "\\|")} | ${r.ours.count}/${r.flex.count}/${r.mini.count} | ${fmt(r.ours.ms)} | ${fmt(r.oursWarm.ms)} | ${r.ours.files.length} | ${(r.bytes / 1024).toFixed(1)} | ${longest} | ${share} | ${fmt(r.flex.loadMs)}+${fmt(r.flex.queryMs)} | ${fmt(r.mini.loadMs)}+${fmt(r.mini.queryMs)} | ${fmt(r.flex.warmMs)} | ${fmt(r.mini.warmMs)} | ${ratio.toFixed(2)} |`,
+      `| ${r.book} | ${r.origin} | ${r.cls} | ${r.query.replace(/\|/g, "\\|")} | ${r.ours.count}/${r.flex.count}/${r.mini.count} | ${fmt(r.ours.ms)} | ${fmt(r.oursWarm.ms)} | ${r.ours.files.length} | ${(r.bytes / 1024).toFixed(1)} | ${longest} | ${share} | ${fmt(r.ours.loadWait)} ms (${pct(r.ours.loadWait, r.ours.ms)}) | ${r.ours.timers.one}, ${fmt(r.ours.timers.oneWait)} ms (${pct(r.ours.timers.oneWait, r.ours.ms)}) | ${r.oursWarm.timers.one}, ${fmt(r.oursWarm.timers.oneWait)} ms (${pct(r.oursWarm.timers.oneWait, r.oursWarm.ms)}), ${r.oursWarm.timers.ten} | ${fmt(r.flex.loadMs)}+${fmt(r.flex.queryMs)} | ${fmt(r.mini.loadMs)}+${fmt(r.mini.queryMs)} | ${fmt(r.flex.warmMs)} | ${fmt(r.mini.warmMs)} | ${ratio.toFixed(2)} |`,
     );
   }
   console.log("\nJS heap after ten different queries (after a forced collection)\n");
@@ -332,23 +360,23 @@ function printTable(rows: Row[], heaps: string[], books: Book[]): void {
 }
 
 /** The books of this run: the sample book, and a thousand-topic and a ten-thousand-topic book. */
-function prepareBooks(quick: boolean): Book[] {
+function prepareBooks(sizes: number[]): Book[] {
   mkdirSync(workDir, { recursive: true });
   const sample = sampleBook(wwwRoot, workDir);
   const books = [sample];
-  if (!quick) {
-    books.push(bookOfPages(wwwRoot, workDir, "composed 1,000", "Bench", composedPages(sample.topics, 1000)));
-    books.push(bookOfPages(wwwRoot, workDir, "composed 10,000", "Bench", composedPages(sample.topics, 10_000)));
+  for (const size of sizes) {
+    books.push(bookOfPages(wwwRoot, workDir, `composed ${size.toLocaleString("en")}`, "Bench", composedPages(sample.topics, size)));
   }
   for (const book of books) writePeers(book.dir, book.topics);
   return books;
 }
 
 async function main(): Promise<void> {
-  const quick = process.argv.includes("--quick");
+  const sizesArg = process.argv.find((a) => a.startsWith("--sizes="));
+  const sizes = process.argv.includes("--quick") ? [] : sizesArg ? sizesArg.slice(8).split(",").filter(Boolean).map(Number) : [1000, 10_000];
   await buildScripts();
   await runGenerators();
-  const books = prepareBooks(quick);
+  const books = prepareBooks(sizes);
   for (const book of books) console.log(`${book.name}: ${book.topics.length} topics, queries ${JSON.stringify(book.queries)}`);
   const browser = await launch();
   const rows: Row[] = [];

@@ -95,8 +95,14 @@ export function chooseQueries(topics: TopicText[]): QuerySet {
   const and3 = host.slice(0, 3).join(" ");
   const or = `${host[0]} or ${byDf[Math.floor(byDf.length / 3)]![0]}`;
   const text = topics.flatMap((t) => t.blocks.map((b) => b.text)).join("\n");
-  const pair = /\b([a-z]{5,}) ([a-z]{5,})\b/.exec(text.slice(Math.floor(text.length / 3)));
-  const stopPhrase = /\b([a-z]{4,}) (of|the|to|in|for|with) ([a-z]{4,})\b/.exec(text.slice(Math.floor(text.length / 2)));
+  const firstMatch = (pattern: RegExp, from: number, ok: (m: RegExpExecArray) => boolean) => {
+    const re = new RegExp(pattern.source, "g");
+    re.lastIndex = from;
+    for (let m = re.exec(text); m; m = re.exec(text)) if (ok(m)) return m;
+    return null;
+  };
+  const pair = firstMatch(/\b([a-z]{5,}) ([a-z]{5,})\b/, Math.floor(text.length / 3), (m) => !STOP.has(m[1]!) && !STOP.has(m[2]!));
+  const stopPhrase = firstMatch(/\b([a-z]{4,}) (of|the|to|in|for|with) ([a-z]{4,})\b/, Math.floor(text.length / 2), (m) => !STOP.has(m[1]!) && !STOP.has(m[3]!));
   return {
     "rare word": rare,
     "common word": common,

@@ -4,6 +4,7 @@
  *   npm run bench                    # every book, http and file addresses
  *   npm run bench -- --quick         # the sample book only
  *   npm run bench -- --sizes=1000    # the sample book and the books of these sizes
+ *   npm run bench -- --rows=200 --budget=20000   # builder options for every book
  *
  * Builds the scripts, then the books with the project's own search builder,
  * and measures in headless Chromium, per query class, the time from Enter
@@ -24,6 +25,7 @@ import { runGenerators } from "../generators.ts";
 import { serve } from "../serve.ts";
 import { bookOfPages, composedPages, QUERY_CLASSES, sampleBook, type Book, type QueryClass } from "./searchBooks.ts";
 import { FLEX_OPTIONS, MINI_OPTIONS, writePeers } from "./searchPeers.ts";
+import type { BuildOptions } from "../search/builder.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const wwwRoot = path.join(root, "www");
@@ -360,23 +362,28 @@ function printTable(rows: Row[], heaps: string[], books: Book[]): void {
 }
 
 /** The books of this run: the sample book, and a thousand-topic and a ten-thousand-topic book. */
-function prepareBooks(sizes: number[]): Book[] {
+function prepareBooks(sizes: number[], options: BuildOptions): Book[] {
   mkdirSync(workDir, { recursive: true });
-  const sample = sampleBook(wwwRoot, workDir);
+  const sample = sampleBook(wwwRoot, workDir, options);
   const books = [sample];
   for (const size of sizes) {
-    books.push(bookOfPages(wwwRoot, workDir, `composed ${size.toLocaleString("en")}`, "Bench", composedPages(sample.topics, size)));
+    books.push(bookOfPages(wwwRoot, workDir, `composed ${size.toLocaleString("en")}`, "Bench", composedPages(sample.topics, size), options));
   }
   for (const book of books) writePeers(book.dir, book.topics);
   return books;
 }
 
 async function main(): Promise<void> {
+  const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
   const sizesArg = process.argv.find((a) => a.startsWith("--sizes="));
+  const options: BuildOptions = {};
+  if (arg("budget")) options.packageBudget = Number(arg("budget"));
+  if (arg("rows")) options.topicTableRows = Number(arg("rows"));
   const sizes = process.argv.includes("--quick") ? [] : sizesArg ? sizesArg.slice(8).split(",").filter(Boolean).map(Number) : [1000, 10_000];
   await buildScripts();
   await runGenerators();
-  const books = prepareBooks(sizes);
+  const books = prepareBooks(sizes, options);
+  console.log(`builder options: ${JSON.stringify(options)}`);
   for (const book of books) console.log(`${book.name}: ${book.topics.length} topics, queries ${JSON.stringify(book.queries)}`);
   const browser = await launch();
   const rows: Row[] = [];

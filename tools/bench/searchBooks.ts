@@ -7,7 +7,7 @@
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { readTopics } from "../book/toc.ts";
-import { extractTopic, findTopicPages, orderTopics, readTopicSources, wordsOf, type TopicText } from "../search/builder.ts";
+import { extractTopic, findTopicPages, orderTopics, readTopicSources, wordsOf, type BuildOptions, type TopicText } from "../search/builder.ts";
 import { generateSearchDatabase } from "../search/generate.ts";
 import { gaFtsStop } from "../../src/foundation/lang/wordLists.ts";
 
@@ -31,27 +31,34 @@ function copyRoot(wwwRoot: string, workDir: string, name: string): string {
   return dir;
 }
 
-function finish(name: string, dir: string, topicFolder: string, tocUrls: string[] = []): Book {
-  generateSearchDatabase(dir, { topicFolder, tocUrls });
+function finish(name: string, dir: string, topicFolder: string, tocUrls: string[], options: BuildOptions): Book {
+  generateSearchDatabase(dir, { ...options, topicFolder, tocUrls });
   const pages = orderTopics(findTopicPages(dir, topicFolder), tocUrls);
   const topics = readTopicSources(dir, pages).map((source) => extractTopic(source));
   return { name, dir, topics, queries: chooseQueries(topics) };
 }
 
-export function sampleBook(wwwRoot: string, workDir: string): Book {
+export function sampleBook(wwwRoot: string, workDir: string, options: BuildOptions = {}): Book {
   const dir = copyRoot(wwwRoot, workDir, "sample");
-  return finish("sample book", dir, "Tolv", readTopics().map((t) => t.url));
+  return finish("sample book", dir, "Tolv", readTopics().map((t) => t.url), options);
 }
 
 /** Writes topic pages (path relative to the book root -> html) under a copy of the help root and indexes them. */
-export function bookOfPages(wwwRoot: string, workDir: string, name: string, folder: string, pages: Map<string, string>): Book {
+export function bookOfPages(
+  wwwRoot: string,
+  workDir: string,
+  name: string,
+  folder: string,
+  pages: Map<string, string>,
+  options: BuildOptions = {},
+): Book {
   const dir = copyRoot(wwwRoot, workDir, name.replace(/[^a-z0-9]+/gi, "-"));
   for (const [rel, html] of pages) {
     const file = path.join(dir, rel);
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, html);
   }
-  return finish(name, dir, folder);
+  return finish(name, dir, folder, [], options);
 }
 
 /**

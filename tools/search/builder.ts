@@ -31,7 +31,9 @@
  *   inside a surrogate pair.
  * - Packages are cut by an XML size budget (about 10,000 characters); a stem
  *   whose entry alone exceeds it gets a package of its own, so its
- *   neighbours do not pay for its size. Topic tables hold 48 rows.
+ *   neighbours do not pay for its size. Topic tables hold 200 rows: the
+ *   search reads a table per ranked chunk one file at a time, so fewer,
+ *   larger tables answer a common word sooner (measured by `npm run bench`).
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -68,7 +70,7 @@ export interface BuildOptions {
 
 const DEFAULTS: Required<BuildOptions> = {
   packageBudget: 10_000,
-  topicTableRows: 48,
+  topicTableRows: 200,
   headingBits: true,
   tagIndex: 0,
   isStopWord: (word) => IsStopWord(word, gaFtsStop, compare),

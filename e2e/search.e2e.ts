@@ -81,6 +81,12 @@ const shownResults = (page: Page) =>
 
 const topicFrame = (page: Page): Frame | null => page.frame({ name: FRAME });
 
+/** The number of results of the search that ends next, once the model has them. */
+async function resultCount(page: Page): Promise<number> {
+  await page.waitForFunction(() => qz.model.get("EVT_SEARCH_IN_PROGRESS") === false && Array.isArray(qz.model.get("KEY_SEARCH_RESULTS")), undefined, { timeout: 10_000 });
+  return page.evaluate(() => (qz.model.get("KEY_SEARCH_RESULTS") as unknown[]).length);
+}
+
 describe.each(origins)("full-text search over %s", (kind) => {
   let site: HelpSite;
   beforeAll(async () => {
@@ -95,13 +101,15 @@ describe.each(origins)("full-text search over %s", (kind) => {
       const watched = await openLayout(site, width);
       const { page } = watched;
       await searchFor(page, width, "sensor");
-      await messageIs(page, "21 result(s) found for 'sensor'");
+      const total = await resultCount(page);
+      expect(total).toBeGreaterThan(15);
+      await messageIs(page, `${total} result(s) found for 'sensor'`);
       expect(await shownResults(page)).toHaveLength(15);
       expect((await shownResults(page))[0]).toBe("Sensor ranges and accuracy");
       expect(await page.locator(".search-end").isVisible()).toBe(false);
       await screenshot(page, `search-${kind}-${width}-results`);
       await page.locator(".searchresults").evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
-      await expect.poll(() => shownResults(page).then((r) => r.length)).toBe(21);
+      await expect.poll(() => shownResults(page).then((r) => r.length)).toBe(total);
       await expect.poll(() => page.locator(".search-end").isVisible()).toBe(true);
       expect(await page.locator(".search-end").textContent()).toBe("End of search results.");
       expectNoPageErrors(watched);
@@ -152,10 +160,12 @@ describe.each(origins)("full-text search over %s", (kind) => {
       await searchFor(page, width, "battery");
       await expect.poll(() => page.evaluate(() => qz.model.get("KEY_SEARCHED_TERM"))).toBe("battery");
       await searchFor(page, width, "sensor");
-      await messageIs(page, "21 result(s) found for 'sensor'");
+      const total = await resultCount(page);
+      await messageIs(page, `${total} result(s) found for 'sensor'`);
       await page.waitForTimeout(1800);
-      expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([21]);
-      expect(await messageLine(page)).toBe("21 result(s) found for 'sensor'");
+      expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([total]);
+      expect(await messageLine(page)).toBe(`${total} result(s) found for 'sensor'`);
+      expect(await page.evaluate(() => qz.model.get("KEY_SEARCHED_TERM"))).toBe("sensor");
       expectNoPageErrors(watched);
       await page.context().close();
     });

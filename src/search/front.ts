@@ -28,7 +28,7 @@ export const gsCancel = "Cancel";
 export const gsCanceled = "Canceled";
 
 /** The visit's note that the page already reloaded once for a missing script. */
-export const RELOAD_NOTE = "vqfhost.reloaded";
+const RELOAD_NOTE = "vqfhost.reloaded";
 
 const model = () => qz.model;
 

@@ -15,21 +15,19 @@
  * queries beside it; the table gives our cold time over the faster peer's.
  */
 import Chromium from "@sparticuz/chromium";
-import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
-import os from "node:os";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { buildScripts } from "../build.ts";
 import { runGenerators } from "../generators.ts";
 import { serve } from "../serve.ts";
-import { bookOfPages, composedPages, QUERY_CLASSES, sampleBook, type Book, type QueryClass } from "./searchBooks.ts";
+import { manualBooks, QUERY_CLASSES, sampleBook, type Book, type QueryClass } from "./searchBooks.ts";
 import { FLEX_OPTIONS, MINI_OPTIONS, writePeers } from "./searchPeers.ts";
 import type { BuildOptions } from "../search/builder.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const wwwRoot = path.join(root, "www");
-const workDir = path.join(os.tmpdir(), "veltrane-search-bench");
 
 interface OurRun {
   ms: number;
@@ -361,14 +359,10 @@ function printTable(rows: Row[], heaps: string[], books: Book[]): void {
   }
 }
 
-/** The books of this run: the sample book, and a thousand-topic and a ten-thousand-topic book. */
-function prepareBooks(sizes: number[], options: BuildOptions): Book[] {
-  mkdirSync(workDir, { recursive: true });
-  const sample = sampleBook(wwwRoot, workDir, options);
-  const books = [sample];
-  for (const size of sizes) {
-    books.push(bookOfPages(wwwRoot, workDir, `composed ${size.toLocaleString("en")}`, "Bench", composedPages(sample.topics, size), options));
-  }
+/** The books of this run: the sample book, then the manual's books of the sizes asked for. */
+async function prepareBooks(sizes: number[], options: BuildOptions): Promise<Book[]> {
+  const books = [await sampleBook(wwwRoot, options)];
+  if (sizes.length > 0) books.push(...(await manualBooks(wwwRoot, sizes, options)));
   for (const book of books) writePeers(book.dir, book.topics);
   return books;
 }
@@ -382,7 +376,7 @@ async function main(): Promise<void> {
   const sizes = process.argv.includes("--quick") ? [] : sizesArg ? sizesArg.slice(8).split(",").filter(Boolean).map(Number) : [1000, 10_000];
   await buildScripts();
   await runGenerators();
-  const books = prepareBooks(sizes, options);
+  const books = await prepareBooks(sizes, options);
   console.log(`builder options: ${JSON.stringify(options)}`);
   for (const book of books) console.log(`${book.name}: ${book.topics.length} topics, queries ${JSON.stringify(book.queries)}`);
   const browser = await launch();

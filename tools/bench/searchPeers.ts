@@ -9,7 +9,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import FlexSearch from "flexsearch";
 import MiniSearch from "minisearch";
-import type { TopicText } from "../search/builder.ts";
+import type { TopicText } from "../search/pageText.ts";
 
 const modules = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../node_modules");
 

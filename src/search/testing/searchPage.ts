@@ -5,7 +5,8 @@
  * map; the project chain answering at once with the one root "."; the data
  * loader answering from in-memory XML texts. Only tests import this module.
  */
-import { buildDatabase, type BuildOptions, type TopicSource } from "../../../tools/search/builder.ts";
+import { buildDatabase, type BuildOptions } from "../../../tools/search/builder.ts";
+import type { TopicSource } from "../../../tools/search/pageText.ts";
 import { installLanguageTables } from "../../foundation/lang/install.ts";
 import { installTagHelpers } from "../../foundation/tags/install.ts";
 import { loadTestPage } from "../../foundation/testPage.ts";

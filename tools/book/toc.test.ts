@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { readTopics, tocScript, tocXmlScript } from "./toc.ts";
@@ -47,5 +47,10 @@ describe("the book's topic list", () => {
       expect(url).toMatch(/^Tolv\/([a-z0-9_]+)\/\1\.htm$/);
       expect(existsSync(path.join(www, url))).toBe(true);
     }
+  });
+
+  it("gives each page the topic id of its place in the list, by which the contents find it", () => {
+    const ids = readTopics().map(({ url }) => /gTopicId = "([^"]*)"/.exec(readFileSync(path.join(www, url), "utf8"))?.[1]);
+    expect(ids).toEqual(readTopics().map((_, i) => `0_${i + 1}`));
   });
 });

@@ -68,12 +68,12 @@ describe.each(origins)("the table of contents over %s", (kind) => {
       await showToc(page, width);
       await screenshot(page, `layout-${width}-${kind}`);
 
-      const entry = page.locator('ul.toc > li[data-itemid="_15"] > a');
+      const entry = page.locator('ul.toc > li[data-itemid="_16"] > a');
       expect(await entry.textContent()).toBe("Setting threshold alarms");
       await entry.click();
       await frameShows(page, "Tolv/alarms/alarms.htm");
       await expect.poll(() => hashTopic(page)).toBe("Tolv/alarms/alarms.htm");
-      expect(await selectedIds(page)).toEqual(["_15"]);
+      expect(await selectedIds(page)).toEqual(["_16"]);
       if (width !== "desktop") {
         // The drawer stays over the side of the topic; a tap on the topic closes it.
         expect(await activeTab(page)).toBe("toc");

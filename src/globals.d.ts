@@ -672,6 +672,40 @@ declare global {
   var gCommonRootRelPath: string;
   /** From the page to its project's screen folder: "." on the layout page, "../.." on a topic page. */
   var gRootRelPath: string;
+
+  // ── xnvidhtm: related-topics menu and legacy popups ──────────────────────
+  /** Topics a page may list for its menus; a numeric entry indexes it. */
+  var gbPopupMenuTopicList: ArrayLike<import("./topic/popupMenu/popupMenu.ts").TopicListEntry> | null;
+  /** Set while a menu is open or an entry was followed; other windows read it. */
+  var gbInPopupMenu: boolean;
+  var gbPopupMenuTimeoutExpired: boolean;
+  /** The document's own click (mouse-down on Netscape 4) handler, saved while a menu is open. */
+  var gOlddocumentClick: GlobalEventHandlers["onclick"] | GlobalEventHandlers["onmousedown"];
+  var g_bIsPopupMenuInit: boolean;
+  var gfn_arguments: unknown[] | null;
+  var gQjClientWidth: number;
+  var gQjClientHeight: number;
+  var gbWndTemp: Window | null;
+  var gbWndPopupLinks: Window | null;
+  var gbstrParaTotal: string;
+  var WritePopupMenuLayer: XnvidhtmFunctions["WritePopupMenuLayer"];
+  var _WritePopupMenuLayer: XnvidhtmFunctions["_WritePopupMenuLayer"];
+  var PopupMenu_Invoke: XnvidhtmFunctions["PopupMenu_Invoke"];
+  var _PopupMenu_Invoke: XnvidhtmFunctions["_PopupMenu_Invoke"];
+  var _PopupMenu_Invoke_2: XnvidhtmFunctions["_PopupMenu_Invoke_2"];
+  var PopupMenu_HandleClick: XnvidhtmFunctions["PopupMenu_HandleClick"];
+  var PopupMenu_Timeout: XnvidhtmFunctions["PopupMenu_Timeout"];
+  var PopupMenu_Over: XnvidhtmFunctions["PopupMenu_Over"];
+  var PopupMenu_Out: XnvidhtmFunctions["PopupMenu_Out"];
+  var onPopupDivTouched: XnvidhtmFunctions["onPopupDivTouched"];
+  var onPopupParentTouched: XnvidhtmFunctions["onPopupParentTouched"];
+  var _SeekFrameByName: XnvidhtmFunctions["_SeekFrameByName"];
+  var _GetFrameByName: XnvidhtmFunctions["_GetFrameByName"];
+  var GetXOffset: XnvidhtmFunctions["GetXOffset"];
+  var GetYOffset: XnvidhtmFunctions["GetYOffset"];
+  var _QJPSGetClientSize: XnvidhtmFunctions["_QJPSGetClientSize"];
+  var PopupMenu_InvokeReady: XnvidhtmFunctions["PopupMenu_InvokeReady"];
+  var Wait_PopupMenuReady: XnvidhtmFunctions["Wait_PopupMenuReady"];
 }
 
 export {};

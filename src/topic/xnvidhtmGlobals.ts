@@ -26,6 +26,7 @@ import { QZPopupEx } from "./popups/qzPopupEx.ts";
 import { createRetargeting } from "./popups/retarget.ts";
 import { AdjustObjectTag, getChildNodes, IsParagraph, RetrieveCleanHTML, RetrieveTextInner } from "./textPopups/textMarkup.ts";
 import { createTextPopups, textPopupData } from "./textPopups/textPopups.ts";
+import { createPopupMenu, popupMenuGlobals } from "./popupMenu/popupMenu.ts";
 
 /** Every function the script puts on the page, in the order of the table below. */
 export const PAGE_FUNCTION_NAMES = [
@@ -99,6 +100,25 @@ export const PAGE_FUNCTION_NAMES = [
   "AdjustObjectTag",
   "IsParagraph",
   "getChildNodes",
+  // Related-topics menu and legacy popups.
+  "WritePopupMenuLayer",
+  "_WritePopupMenuLayer",
+  "PopupMenu_Invoke",
+  "_PopupMenu_Invoke",
+  "_PopupMenu_Invoke_2",
+  "PopupMenu_HandleClick",
+  "PopupMenu_Timeout",
+  "PopupMenu_Over",
+  "PopupMenu_Out",
+  "onPopupDivTouched",
+  "onPopupParentTouched",
+  "_SeekFrameByName",
+  "_GetFrameByName",
+  "GetXOffset",
+  "GetYOffset",
+  "_QJPSGetClientSize",
+  "PopupMenu_InvokeReady",
+  "Wait_PopupMenuReady",
 ] as const;
 
 export type PageFunctionName = (typeof PAGE_FUNCTION_NAMES)[number];
@@ -143,6 +163,8 @@ export function buildPageFunctions(env: PageEnv) {
   const InitEachChild = createInitEachChild({ flags, FilePopupInit: entry.FilePopupInit, TextPopupInit: (id) => text.TextPopupInit(id) });
   const onRcvContentSizeMsg = createMessageListener({ win, dom, senders, retarget: retargeting.QJTRPopup_ChangeTargettoBlank, popup: currentPopup });
   const commands = createPageCommands(flags, win, dom, { getDocWidth, getDocHeight }, senders.requestPelvoHTML5Size);
+
+  const menu = createPopupMenu({ ...env, dom, QjtrHasExtJs: hub.QjtrHasExtJs, QJTRPopup_IsPopup: entry.QJTRPopup_IsPopup });
 
   class CCSSP {
     static RegisterEventHandler(object: object | null | undefined, eventName: string, code: HandlerCode): void {
@@ -196,6 +218,8 @@ export function buildPageFunctions(env: PageEnv) {
     AdjustObjectTag,
     IsParagraph,
     getChildNodes,
+    // Related-topics menu and legacy popups.
+    ...menu,
   } satisfies Record<PageFunctionName, unknown>;
 
   return { functions, classes: { CCSSP, QZPopupEx, textPopupData }, qzPopupEx: popup, hub, hooks, register };
@@ -231,6 +255,8 @@ function stateGlobals(flags: BrowserFlags): Record<string, unknown> {
     gLastWidth: 0,
     gPopupData: [],
     gMsgSeparator,
+    // Related-topics menu and legacy popups.
+    ...popupMenuGlobals(),
   };
 }
 

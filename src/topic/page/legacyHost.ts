@@ -32,6 +32,14 @@ export interface LegacyHost {
   reload(win: Window): void;
   /** Opens an address in a named window with the given features. */
   openWindow(win: Window, address: string, name: string, features: string): Window | null;
+  /** Sends a window (this one, a parent, a frame) to an address. */
+  navigate(target: Window, address: string): void;
+  closeWindow(target: Window): void;
+  focusWindow(target: Window): void;
+  /** Netscape 4's release of captured events. */
+  releaseEvents(target: object, upperCaseType: string): void;
+  /** The clip size of a Netscape 4 layer; null where the element is no such layer. */
+  layerClipSize(element: Element): { width: number; height: number } | null;
 }
 
 type Slots = Record<string, unknown>;
@@ -89,5 +97,23 @@ export const browserLegacyHost: LegacyHost = {
   },
   openWindow(win, address, name, features) {
     return win.open(address, name, features);
+  },
+  navigate(target, address) {
+    target.location.href = address;
+  },
+  closeWindow(target) {
+    target.close();
+  },
+  focusWindow(target) {
+    target.focus();
+  },
+  releaseEvents(target, upperCaseType) {
+    const release = slots(target).releaseEvents;
+    const events = (globalThis as Slots).Event as Slots | undefined;
+    if (typeof release === "function" && events && upperCaseType in events) release.call(target, events[upperCaseType]);
+  },
+  layerClipSize(element) {
+    const clip = slots(element).clip as { width?: unknown; height?: unknown } | undefined;
+    return clip && typeof clip.width === "number" && typeof clip.height === "number" ? { width: clip.width, height: clip.height } : null;
   },
 };

@@ -59,6 +59,11 @@ export function recordingHost(overrides: Partial<LegacyHost> = {}): RecordingHos
     setResizeHandler: () => note("setResizeHandler"),
     reload: () => note("reload"),
     openWindow: (_w, address, name, features) => (note("openWindow", address, name, features), null),
+    navigate: (_t, address) => note("navigate", address),
+    closeWindow: () => note("closeWindow"),
+    focusWindow: () => note("focusWindow"),
+    releaseEvents: (_t, type) => note("releaseEvents", type),
+    layerClipSize: () => null,
     ...overrides,
   };
   return host;

@@ -345,7 +345,7 @@ declare global {
   var textPopupData: typeof import("./topic/textPopups/textPopups.ts").textPopupData;
   /** The effects engine's helper class; this script gives it `RegisterEventHandler`. */
   var CCSSP: { RegisterEventHandler: XnvidhtmFunctions["RegisterEventHandler"] };
-  /** The legacy popups' page click on old hosts; undefined until that script part exists. */
+  /** The legacy popups' page click on old hosts. */
   var QJTRPopup_ClickMac: (() => void) | undefined;
   /** The text without leading and trailing white space. */
   var trim: (text: string) => string;
@@ -706,6 +706,65 @@ declare global {
   var _QJPSGetClientSize: XnvidhtmFunctions["_QJPSGetClientSize"];
   var PopupMenu_InvokeReady: XnvidhtmFunctions["PopupMenu_InvokeReady"];
   var Wait_PopupMenuReady: XnvidhtmFunctions["Wait_PopupMenuReady"];
+  /** Legacy popup slots, one per popup address shown in this page; null marks a free slot. */
+  var arrayPopupURL: (string | null)[];
+  var arrayAbsPopupURL: (string | null)[];
+  var arrayDirty: boolean[];
+  var arrayIntervalId: number[];
+  /** The latest legacy popup request's token, 0 to 10000 (-1 before the first). */
+  var gnToken: number;
+  var gbPopupTimeoutExpired: boolean;
+  var gbOrignalOnMouseDown: GlobalEventHandlers["onmousedown"] | null;
+  var gPopupWindow: Window | null;
+  var gQjStyVisShow: string;
+  var gQjStyVisHide: string;
+  var gBRateH_W: number;
+  var gBMaxXOfParent: number;
+  var gBMaxYOfParent: number;
+  var gBscrollHeight: number;
+  var gBscrollWidth: number;
+  var gBpermitXDelta: number;
+  var gBpermitYDelta: number;
+  var QJTRSize: typeof import("./topic/legacyPopups/framePopups.ts").QJTRSize;
+  var IsDirty: XnvidhtmFunctions["IsDirty"];
+  var setClear: XnvidhtmFunctions["setClear"];
+  var setDirty: XnvidhtmFunctions["setDirty"];
+  var findDiv: XnvidhtmFunctions["findDiv"];
+  var addDiv: XnvidhtmFunctions["addDiv"];
+  var takeToken: XnvidhtmFunctions["takeToken"];
+  var IsValidToken: XnvidhtmFunctions["IsValidToken"];
+  var _QJPSGetBrowserInfo: XnvidhtmFunctions["_QJPSGetBrowserInfo"];
+  var getBRateH_W: XnvidhtmFunctions["getBRateH_W"];
+  var getBMaxXOfParent: XnvidhtmFunctions["getBMaxXOfParent"];
+  var getBMaxYOfParent: XnvidhtmFunctions["getBMaxYOfParent"];
+  var getBscrollHeight: XnvidhtmFunctions["getBscrollHeight"];
+  var getBscrollWidth: XnvidhtmFunctions["getBscrollWidth"];
+  var _QJTRCreatePopupDiv: XnvidhtmFunctions["_QJTRCreatePopupDiv"];
+  var QjPopup_CreateDiv: XnvidhtmFunctions["QjPopup_CreateDiv"];
+  var QJTRPopup_AfterLoad: XnvidhtmFunctions["QJTRPopup_AfterLoad"];
+  var DelayQJTRPopup_AfterLoad: XnvidhtmFunctions["DelayQJTRPopup_AfterLoad"];
+  var QJTRPopup_ResizeAfterLoad: XnvidhtmFunctions["QJTRPopup_ResizeAfterLoad"];
+  var QJTRGetContentSize: XnvidhtmFunctions["QJTRGetContentSize"];
+  var MoveDivAndShow: XnvidhtmFunctions["MoveDivAndShow"];
+  var QJTRPopup_Timeout: XnvidhtmFunctions["QJTRPopup_Timeout"];
+  var handleLoadNS: XnvidhtmFunctions["handleLoadNS"];
+  var QJTRPopup_PostWork: XnvidhtmFunctions["QJTRPopup_PostWork"];
+  var QJTRPopupParentClicked: XnvidhtmFunctions["QJTRPopupParentClicked"];
+  var QJTRPopupClicked: XnvidhtmFunctions["QJTRPopupClicked"];
+  var hideAll: XnvidhtmFunctions["hideAll"];
+  var getCurrentPopupIFrame: XnvidhtmFunctions["getCurrentPopupIFrame"];
+  var getPopupIFrame: XnvidhtmFunctions["getPopupIFrame"];
+  var getScrollWidth: XnvidhtmFunctions["getScrollWidth"];
+  var getScrollHeight: XnvidhtmFunctions["getScrollHeight"];
+  var _QJTRPopup2: XnvidhtmFunctions["_QJTRPopup2"];
+  var _QJTRPopup3: XnvidhtmFunctions["_QJTRPopup3"];
+  var QJTRHidePopupWindow: XnvidhtmFunctions["QJTRHidePopupWindow"];
+  var setEventHandle: XnvidhtmFunctions["setEventHandle"];
+  var setPopupFocus: XnvidhtmFunctions["setPopupFocus"];
+  var NonIEPopup_HandleClick: XnvidhtmFunctions["NonIEPopup_HandleClick"];
+  var NonIEPopup_HandleBlur: XnvidhtmFunctions["NonIEPopup_HandleBlur"];
+  var QJTRCreatePopupDiv: XnvidhtmFunctions["QJTRCreatePopupDiv"];
+  var _QJTROnError: XnvidhtmFunctions["_QJTROnError"];
 }
 
 export {};

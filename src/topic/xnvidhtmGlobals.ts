@@ -27,6 +27,7 @@ import { createRetargeting } from "./popups/retarget.ts";
 import { AdjustObjectTag, getChildNodes, IsParagraph, RetrieveCleanHTML, RetrieveTextInner } from "./textPopups/textMarkup.ts";
 import { createTextPopups, textPopupData } from "./textPopups/textPopups.ts";
 import { createPopupMenu, popupMenuGlobals } from "./popupMenu/popupMenu.ts";
+import { createLegacyPopups, legacyPopupGlobals, type LegacyPopups } from "./legacyPopups/legacyPopups.ts";
 
 /** Every function the script puts on the page, in the order of the table below. */
 export const PAGE_FUNCTION_NAMES = [
@@ -119,6 +120,47 @@ export const PAGE_FUNCTION_NAMES = [
   "_QJPSGetClientSize",
   "PopupMenu_InvokeReady",
   "Wait_PopupMenuReady",
+  "IsDirty",
+  "setClear",
+  "setDirty",
+  "findDiv",
+  "addDiv",
+  "takeToken",
+  "IsValidToken",
+  "_QJPSGetBrowserInfo",
+  "getBRateH_W",
+  "getBMaxXOfParent",
+  "getBMaxYOfParent",
+  "getBscrollHeight",
+  "getBscrollWidth",
+  "_QJTRCreatePopupDiv",
+  "QjPopup_CreateDiv",
+  "QJTRPopup_AfterLoad",
+  "DelayQJTRPopup_AfterLoad",
+  "QJTRPopup_ResizeAfterLoad",
+  "QJTRGetContentSize",
+  "MoveDivAndShow",
+  "QJTRPopup_Timeout",
+  "handleLoadNS",
+  "QJTRPopup_PostWork",
+  "QJTRPopupParentClicked",
+  "QJTRPopupClicked",
+  "hideAll",
+  "getCurrentPopupIFrame",
+  "getPopupIFrame",
+  "getScrollWidth",
+  "getScrollHeight",
+  "window_BUnload",
+  "_QJTRPopup2",
+  "_QJTRPopup3",
+  "QJTRHidePopupWindow",
+  "setEventHandle",
+  "setPopupFocus",
+  "NonIEPopup_HandleClick",
+  "NonIEPopup_HandleBlur",
+  "QJTRPopup_ClickMac",
+  "QJTRCreatePopupDiv",
+  "_QJTROnError",
 ] as const;
 
 export type PageFunctionName = (typeof PAGE_FUNCTION_NAMES)[number];
@@ -158,13 +200,25 @@ export function buildPageFunctions(env: PageEnv) {
     onPopupParentClicked,
   });
 
-  const entry = createPopupEntry({ flags, host, win, dom, hub, register, popup: currentPopup });
+  let legacy: LegacyPopups | null = null;
+  const entry = createPopupEntry({ flags, host, win, dom, hub, register, popup: currentPopup, legacy: () => legacy! });
   const text = createTextPopups({ flags, win, dom, register });
   const InitEachChild = createInitEachChild({ flags, FilePopupInit: entry.FilePopupInit, TextPopupInit: (id) => text.TextPopupInit(id) });
   const onRcvContentSizeMsg = createMessageListener({ win, dom, senders, retarget: retargeting.QJTRPopup_ChangeTargettoBlank, popup: currentPopup });
   const commands = createPageCommands(flags, win, dom, { getDocWidth, getDocHeight }, senders.requestPelvoHTML5Size);
 
   const menu = createPopupMenu({ ...env, dom, QjtrHasExtJs: hub.QjtrHasExtJs, QJTRPopup_IsPopup: entry.QJTRPopup_IsPopup });
+  legacy = createLegacyPopups({
+    ...env,
+    dom,
+    DHTMLPopupSupport: entry.DHTMLPopupSupport,
+    QJTRPopup_IsPopup: entry.QJTRPopup_IsPopup,
+    _QJPSGetClientSize: menu._QJPSGetClientSize,
+    isInsideHyperLink,
+    retarget: retargeting.QJTRPopup_ChangeTargettoBlank,
+    acceptAddress: (address) => resolvePopupAddress(address, win),
+    removeHtml5Popup: () => currentPopup().removePopup(),
+  });
 
   class CCSSP {
     static RegisterEventHandler(object: object | null | undefined, eventName: string, code: HandlerCode): void {
@@ -220,9 +274,10 @@ export function buildPageFunctions(env: PageEnv) {
     getChildNodes,
     // Related-topics menu and legacy popups.
     ...menu,
+    ...legacy.functions,
   } satisfies Record<PageFunctionName, unknown>;
 
-  return { functions, classes: { CCSSP, QZPopupEx, textPopupData }, qzPopupEx: popup, hub, hooks, register };
+  return { functions, classes: { CCSSP, QZPopupEx, textPopupData, ...legacy.classes }, qzPopupEx: popup, hub, hooks, register };
 }
 
 export type XnvidhtmFunctions = ReturnType<typeof buildPageFunctions>["functions"];
@@ -257,6 +312,7 @@ function stateGlobals(flags: BrowserFlags): Record<string, unknown> {
     gMsgSeparator,
     // Related-topics menu and legacy popups.
     ...popupMenuGlobals(),
+    ...legacyPopupGlobals(flags),
   };
 }
 
@@ -277,7 +333,7 @@ export function installXnvidhtm(win: PageEnv["win"], host: LegacyHost = browserL
   }
 
   registerOwnHandlers(built.hub, built.hooks, built.functions.QjPopupOnClick);
-  installHostHooks(env, built.hooks, () => built.qzPopupEx.removePopup());
+  installHostHooks(env, built.hooks, built.functions.window_BUnload);
   installPageHookup(env, built.hub, built.register);
   // Captured, so a hotspot that stops its click cannot hide the press.
   win.document.addEventListener?.("pointerdown", (event) => built.qzPopupEx.notePress(event.clientX, event.clientY), true);

@@ -38,6 +38,13 @@ export interface LegacyHost {
   focusWindow(target: Window): void;
   /** Netscape 4's release of captured events. */
   releaseEvents(target: object, upperCaseType: string): void;
+  /** Moves and resizes a window (a popup window, a frame's window). */
+  moveWindow(target: Window, x: number, y: number): void;
+  resizeWindow(target: Window, width: number, height: number): void;
+  /** Old Internet Explorer's frames collection of a document, by name; null where there is none. */
+  documentFrame(doc: Document, name: string): Window | null;
+  /** Netscape 4's hand-on of a captured event to its target. */
+  routeEvent(target: Window, event: Event): void;
   /** The clip size of a Netscape 4 layer; null where the element is no such layer. */
   layerClipSize(element: Element): { width: number; height: number } | null;
 }
@@ -106,6 +113,21 @@ export const browserLegacyHost: LegacyHost = {
   },
   focusWindow(target) {
     target.focus();
+  },
+  moveWindow(target, x, y) {
+    target.moveTo(x, y);
+  },
+  resizeWindow(target, width, height) {
+    target.resizeTo(width, height);
+  },
+  documentFrame(doc, name) {
+    const frames = slots(doc).frames as Record<string, unknown> | undefined;
+    const found = frames?.[name] as Window | undefined;
+    return found && typeof found === "object" ? found : null;
+  },
+  routeEvent(target, event) {
+    const route = slots(target).routeEvent;
+    if (typeof route === "function") route.call(target, event);
   },
   releaseEvents(target, upperCaseType) {
     const release = slots(target).releaseEvents;

@@ -64,6 +64,10 @@ export function recordingHost(overrides: Partial<LegacyHost> = {}): RecordingHos
     focusWindow: () => note("focusWindow"),
     releaseEvents: (_t, type) => note("releaseEvents", type),
     layerClipSize: () => null,
+    moveWindow: (_t, x, y) => note("moveWindow", `${x},${y}`),
+    resizeWindow: (_t, w, h) => note("resizeWindow", `${w}x${h}`),
+    documentFrame: (_d, name) => (note("documentFrame", name), null),
+    routeEvent: () => note("routeEvent"),
     ...overrides,
   };
   return host;

@@ -80,7 +80,6 @@ function legacyOn(flags: BrowserFlags, contentArea = 100_000) {
 const chm = (agent: AgentName = "ie6"): BrowserFlags => ({ ...flagsFor(agent), gbInsideCHM: true });
 const container = (n: number) => document.getElementById(`QJTRPopup${n}`);
 const A = "http://127.0.0.1/Tolv/b/b.htm";
-const B = "http://127.0.0.1/Tolv/c/c.htm";
 
 beforeEach(() => {
   document.body.replaceChildren();

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { _getFullPath, _getPath, _getRelativeFileName } from "../../foundation/vqutils/paths.ts";
 import { getFontStyle, xvFont } from "../../foundation/vqutils/text.ts";
 import type { BarHost } from "./barHost.ts";
@@ -147,13 +149,19 @@ describe("buttons", () => {
 
 describe("the start page of a merged project", () => {
   const master = (url: string, name: string, path: string) => `<master><startpage name="${name}" url="${url}"/><tocpos path="${path}"/></master>`;
-  const deep = `${origin}/help/mergedProjects/child/mergedProjects/grand/`;
+
+  /** The descriptions of test-fixtures/legacy/merged/, as the help at /help/ would serve them. */
+  const fixtureTree = (masters: Fakes["masters"]) => {
+    const tree = path.resolve(__dirname, "../../../test-fixtures/legacy/merged");
+    for (const folder of ["mergedProjects/child", "mergedProjects/child/mergedProjects/grand", "mergedProjects/loop"]) {
+      masters.set(`${origin}/help/${folder}/MasterData.xml`, readFileSync(path.join(tree, folder, "MasterData.xml"), "utf8"));
+    }
+  };
 
   it("climbs two levels to the outermost start page, the outer TOC path first", () => {
     at("/help/mergedProjects/child/mergedProjects/grand/topics/t.htm");
     const { masters } = barOn();
-    masters.set(`${deep}MasterData.xml`, master("../../", "start.htm", "Child book\\nGrand book"));
-    masters.set(`${origin}/help/mergedProjects/child/MasterData.xml`, master("../../", "index.htm", "Master book\\n"));
+    fixtureTree(masters);
     win.addTocInfo("Grand topic");
     win.setRelStartPage("../start.htm");
     expect(win.gsStartPage).toBe(`${origin}/help/index.htm`);
@@ -166,7 +174,6 @@ describe("the start page of a merged project", () => {
     ["outside any merged folder", "/help/topics/t.htm", () => {}],
     ["whose master points outside the help", "/help/mergedProjects/child/topics/t.htm", (m: Fakes["masters"]) => m.set(`${origin}/help/mergedProjects/child/MasterData.xml`, master("../../../../", "other.htm", "X"))],
     ["whose master names another site", "/help/mergedProjects/child/topics/t.htm", (m: Fakes["masters"]) => m.set(`${origin}/help/mergedProjects/child/MasterData.xml`, master("https://example.com/", "start.htm", "X"))],
-    ["whose master points to itself", "/help/mergedProjects/child/topics/t.htm", (m: Fakes["masters"]) => m.set(`${origin}/help/mergedProjects/child/MasterData.xml`, master("", "start.htm", ""))],
   ])("keeps its start page for a topic %s", (_case, page, describe) => {
     at(page);
     const { masters } = barOn();
@@ -174,6 +181,14 @@ describe("the start page of a merged project", () => {
     win.setRelStartPage("../start.htm");
     expect(win.gsStartPage).toBe(new URL("../start.htm", location.href).href);
     expect(win.gChildPathInMain).toBe("");
+  });
+
+  it("ends at a description that names its own start page, taking its TOC path once", () => {
+    at("/help/mergedProjects/loop/topics/t.htm");
+    const { masters } = barOn();
+    fixtureTree(masters);
+    win.setRelStartPage("../start.htm");
+    expect([win.gsStartPage, win.gChildPathInMain]).toEqual([`${origin}/help/mergedProjects/loop/start.htm`, "Loop book"]);
   });
 
   it("after a failed read, show() leads through the master folder's home page", () => {

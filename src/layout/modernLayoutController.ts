@@ -15,6 +15,7 @@
  * Only the three media profiles are active screens: the user-agent profile
  * "ios" matches beside one of them and is never followed here.
  */
+import type { PublishOptions } from "../framework/model.ts";
 import type { Widget } from "../framework/widgets/widget.ts";
 import { pageEnv, type ControllerEnv } from "./layoutEnv.ts";
 
@@ -109,8 +110,8 @@ export class ModernLayoutController {
     return this.widget.get(key);
   }
 
-  private publish(key: string, value?: unknown): void {
-    this.widget.publish(key, value);
+  private publish(key: string, value?: unknown, options?: PublishOptions): void {
+    this.widget.publish(key, value, options);
   }
 
   /** The path of a registered name, for keys built from it. */
@@ -166,7 +167,9 @@ export class ModernLayoutController {
   }
 
   subscribeScreens(): void {
-    for (const screen of this.screens) {
+    // Every media profile, not only those that matched at the start: a resize
+    // must reach the profile it attaches, or the controller keeps the old one.
+    for (const screen of SCREENS) {
       if (this.isAttached(screen)) this.handleAttached(screen);
       this.widget.subscribe(this.attachedKey(screen), (attached) => this.handleScreen(attached, screen), { initDone: true });
     }
@@ -269,7 +272,8 @@ export class ModernLayoutController {
   // ── after the project loaded ────────────────────────────────────────────
 
   subscribeUIMode(): void {
-    this.widget.subscribe("KEY_UI_MODE", (mode) => this.publish("active_content", mode));
+    // Passed on as announced: an unchanged empty mode still closes the phone's drawer.
+    this.widget.subscribe("KEY_UI_MODE", (mode) => this.publish("active_content", mode, { notify: true }));
     this.widget.subscribe(
       "active_content",
       (content) => {

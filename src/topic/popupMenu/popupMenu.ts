@@ -150,11 +150,11 @@ export function createPopupMenu(deps: PopupMenuDeps) {
     else host.openWindow(win, resolved(address), target.named ? target.name : "_blank", "");
   }
 
+  /** An entry's link, without its title; a script address gets no `href`. */
   function entryLink(d: Document, entry: MenuEntry, targetName: string): HTMLAnchorElement {
     const link = d.createElement("a");
     if (!isScriptAddress(entry.address, doc().baseURI)) link.href = resolved(entry.address);
     if (targetName) link.target = targetName;
-    link.append(inertTitle(entry.title, d));
     return link;
   }
 
@@ -176,16 +176,13 @@ export function createPopupMenu(deps: PopupMenuDeps) {
       const box = cell.appendChild(d.createElement("nobr")).appendChild(d.createElement("div"));
       box.className = "PopupNotOver";
       box.style.padding = "0 3pt";
-      const link = box.appendChild(d.createElement("a"));
-      const built = entryLink(d, entry, targetName);
-      if (built.hasAttribute("href")) link.href = built.href;
-      if (built.target) link.target = built.target;
+      const link = box.appendChild(entryLink(d, entry, targetName));
       link.onclick = (event) => PopupMenu_HandleClick(event);
       link.onmouseover = (event) => PopupMenu_Over(event);
       link.onmouseout = (event) => PopupMenu_Out(event);
       const title = link.appendChild(d.createElement("span"));
       title.className = "PopupNotOver";
-      title.append(...Array.from(built.childNodes));
+      title.append(inertTitle(entry.title, d));
     }
     return flags.gbQjMac ? [table, d.createElement("table")] : [table];
   }
@@ -309,6 +306,7 @@ export function createPopupMenu(deps: PopupMenuDeps) {
     body.onblur = () => host.focusWindow(linksWin);
     for (const entry of entries) {
       const link = entryLink(d, entry, target.name);
+      link.append(inertTitle(entry.title, d));
       link.onclick = (event) => {
         event.preventDefault();
         follow(entry.address, target);

@@ -3,7 +3,7 @@
  * pages and other windows reach: the page-callable functions and their
  * `tesku` aliases from one table, and the page globals they read or set.
  */
-import { createInitEachChild } from "../effects/initEachChild.ts";
+import { createEffects, EFFECT_FUNCTION_NAMES, EFFECT_TESKU_ALIASED, EFFECT_TESKU_FIRST_ARGUMENT } from "../effects/effectsScript.ts";
 import { createMessageSenders, getDocHeight, getDocWidth, supports_mp4_video, supports_video } from "../effects/messageChannel.ts";
 import { installPageHookup } from "../effects/pageHookup.ts";
 import { createOnPopupParentClicked } from "../effects/popupParent.ts";
@@ -26,6 +26,8 @@ import { QZPopupEx } from "./popups/qzPopupEx.ts";
 import { createRetargeting } from "./popups/retarget.ts";
 import { AdjustObjectTag, getChildNodes, IsParagraph, RetrieveCleanHTML, RetrieveTextInner } from "./textPopups/textMarkup.ts";
 import { createTextPopups, textPopupData } from "./textPopups/textPopups.ts";
+import { createPopupMenu, popupMenuGlobals } from "./popupMenu/popupMenu.ts";
+import { createLegacyPopups, legacyPopupGlobals, type LegacyPopups } from "./legacyPopups/legacyPopups.ts";
 
 /** Every function the script puts on the page, in the order of the table below. */
 export const PAGE_FUNCTION_NAMES = [
@@ -99,6 +101,67 @@ export const PAGE_FUNCTION_NAMES = [
   "AdjustObjectTag",
   "IsParagraph",
   "getChildNodes",
+  // Related-topics menu and legacy popups.
+  "WritePopupMenuLayer",
+  "_WritePopupMenuLayer",
+  "PopupMenu_Invoke",
+  "_PopupMenu_Invoke",
+  "_PopupMenu_Invoke_2",
+  "PopupMenu_HandleClick",
+  "PopupMenu_Timeout",
+  "PopupMenu_Over",
+  "PopupMenu_Out",
+  "onPopupDivTouched",
+  "onPopupParentTouched",
+  "_SeekFrameByName",
+  "_GetFrameByName",
+  "GetXOffset",
+  "GetYOffset",
+  "_QJPSGetClientSize",
+  "PopupMenu_InvokeReady",
+  "Wait_PopupMenuReady",
+  "IsDirty",
+  "setClear",
+  "setDirty",
+  "findDiv",
+  "addDiv",
+  "takeToken",
+  "IsValidToken",
+  "_QJPSGetBrowserInfo",
+  "getBRateH_W",
+  "getBMaxXOfParent",
+  "getBMaxYOfParent",
+  "getBscrollHeight",
+  "getBscrollWidth",
+  "_QJTRCreatePopupDiv",
+  "QjPopup_CreateDiv",
+  "QJTRPopup_AfterLoad",
+  "DelayQJTRPopup_AfterLoad",
+  "QJTRPopup_ResizeAfterLoad",
+  "QJTRGetContentSize",
+  "MoveDivAndShow",
+  "QJTRPopup_Timeout",
+  "handleLoadNS",
+  "QJTRPopup_PostWork",
+  "QJTRPopupParentClicked",
+  "QJTRPopupClicked",
+  "hideAll",
+  "getCurrentPopupIFrame",
+  "getPopupIFrame",
+  "getScrollWidth",
+  "getScrollHeight",
+  "window_BUnload",
+  "_QJTRPopup2",
+  "_QJTRPopup3",
+  "QJTRHidePopupWindow",
+  "setEventHandle",
+  "setPopupFocus",
+  "NonIEPopup_HandleClick",
+  "NonIEPopup_HandleBlur",
+  "QJTRPopup_ClickMac",
+  "QJTRCreatePopupDiv",
+  "_QJTROnError",
+  ...EFFECT_FUNCTION_NAMES,
 ] as const;
 
 export type PageFunctionName = (typeof PAGE_FUNCTION_NAMES)[number];
@@ -138,17 +201,27 @@ export function buildPageFunctions(env: PageEnv) {
     onPopupParentClicked,
   });
 
-  const entry = createPopupEntry({ flags, host, win, dom, hub, register, popup: currentPopup });
+  let legacy: LegacyPopups | null = null;
+  const entry = createPopupEntry({ flags, host, win, dom, hub, register, popup: currentPopup, legacy: () => legacy! });
   const text = createTextPopups({ flags, win, dom, register });
-  const InitEachChild = createInitEachChild({ flags, FilePopupInit: entry.FilePopupInit, TextPopupInit: (id) => text.TextPopupInit(id) });
+  const effects = createEffects(env, dom, register, { FilePopupInit: entry.FilePopupInit, TextPopupInit: (id) => text.TextPopupInit(id) });
+  const { CCSSP } = effects;
   const onRcvContentSizeMsg = createMessageListener({ win, dom, senders, retarget: retargeting.QJTRPopup_ChangeTargettoBlank, popup: currentPopup });
   const commands = createPageCommands(flags, win, dom, { getDocWidth, getDocHeight }, senders.requestPelvoHTML5Size);
 
-  class CCSSP {
-    static RegisterEventHandler(object: object | null | undefined, eventName: string, code: HandlerCode): void {
-      register(object, eventName, code);
-    }
-  }
+  const menu = createPopupMenu({ ...env, dom, QjtrHasExtJs: hub.QjtrHasExtJs, QJTRPopup_IsPopup: entry.QJTRPopup_IsPopup });
+  legacy = createLegacyPopups({
+    ...env,
+    dom,
+    DHTMLPopupSupport: entry.DHTMLPopupSupport,
+    QJTRPopup_IsPopup: entry.QJTRPopup_IsPopup,
+    _QJPSGetClientSize: menu._QJPSGetClientSize,
+    isInsideHyperLink,
+    retarget: retargeting.QJTRPopup_ChangeTargettoBlank,
+    acceptAddress: (address) => resolvePopupAddress(address, win),
+    removeHtml5Popup: () => currentPopup().removePopup(),
+  });
+
 
   const functions = {
     ...hub,
@@ -169,7 +242,6 @@ export function buildPageFunctions(env: PageEnv) {
     QjPopupOnClick: createQjPopupOnClick(flags, win),
     isInsideHyperLink,
     trim,
-    InitEachChild,
     isInsidePopup: senders.isInsidePopup,
     getDocHeight,
     getDocWidth,
@@ -196,12 +268,17 @@ export function buildPageFunctions(env: PageEnv) {
     AdjustObjectTag,
     IsParagraph,
     getChildNodes,
+    // Related-topics menu and legacy popups.
+    ...menu,
+    ...legacy.functions,
+    ...effects.functions,
   } satisfies Record<PageFunctionName, unknown>;
 
-  return { functions, classes: { CCSSP, QZPopupEx, textPopupData }, qzPopupEx: popup, hub, hooks, register };
+  return { functions, classes: { CCSSP, QZPopupEx, textPopupData, ...legacy.classes, ...effects.classes }, qzPopupEx: popup, hub, hooks, register, effects };
 }
 
 export type XnvidhtmFunctions = ReturnType<typeof buildPageFunctions>["functions"];
+export type XnvidhtmClasses = ReturnType<typeof buildPageFunctions>["classes"];
 
 /** Functions that pages also reach under a `tesku` name; the alias forwards to the global in force. */
 export const TESKU_ALIASED = [
@@ -231,6 +308,9 @@ function stateGlobals(flags: BrowserFlags): Record<string, unknown> {
     gLastWidth: 0,
     gPopupData: [],
     gMsgSeparator,
+    // Related-topics menu and legacy popups.
+    ...popupMenuGlobals(),
+    ...legacyPopupGlobals(flags),
   };
 }
 
@@ -249,10 +329,17 @@ export function installXnvidhtm(win: PageEnv["win"], host: LegacyHost = browserL
   for (const name of TESKU_ALIASED) {
     target[`tesku${name}`] = (...args: unknown[]) => (target[name] as (...a: unknown[]) => unknown)(...args);
   }
+  // Effects engine: aliases of the declaration functions.
+  for (const name of EFFECT_TESKU_ALIASED) {
+    target[`tesku${name}`] = (...args: unknown[]) => (target[name] as (...a: unknown[]) => unknown)(...args);
+  }
+  for (const name of EFFECT_TESKU_FIRST_ARGUMENT) {
+    target[`tesku${name}`] = (first: unknown) => (target[name] as (a: unknown) => unknown)(first);
+  }
 
   registerOwnHandlers(built.hub, built.hooks, built.functions.QjPopupOnClick);
-  installHostHooks(env, built.hooks, () => built.qzPopupEx.removePopup());
-  installPageHookup(env, built.hub, built.register);
+  installHostHooks(env, built.hooks, built.functions.window_BUnload);
+  installPageHookup(env, built.hub, built.register, built.effects.steps);
   // Captured, so a hotspot that stops its click cannot hide the press.
   win.document.addEventListener?.("pointerdown", (event) => built.qzPopupEx.notePress(event.clientX, event.clientY), true);
   if (flags.isLocal && (flags.gbChrome || flags.gbQjNS6) && typeof win.addEventListener === "function") {

@@ -228,6 +228,39 @@ describe.each(origins)("the test layout over %s", (kind) => {
       await marked.page.context().close();
     });
 
+    it("opens a search result highlighted, with the search text back in the field", async () => {
+      const w = await openLayout(site, viewport);
+      const { page } = w;
+      await topicSettled(page, "Tolv/welcome/welcome.htm");
+      await page.locator(".alt-search-field").fill("humidity");
+      await page.locator(".alt-search-field").press("Enter");
+      await expect.poll(() => viewMode(page)).toBe("search");
+      const links = page.locator(".alt-results .result-link");
+      await expect.poll(() => links.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      const href = (await links.first().getAttribute("href"))!;
+      expect(href).toMatch(/^[^?#]+\?qzhlterm=humidity&qzsyns=[^&]*&qzsearch=humidity$/);
+      await screenshot(page, `altlayout-search-${viewport}-${kind}`);
+
+      await links.first().click();
+      await expect.poll(() => new URL(topicFrame(page)?.url() ?? "about:blank").searchParams.get("qzhlterm"), { timeout: 10_000 }).toBe("humidity");
+      const frame = topicFrame(page);
+      await expect.poll(() => frame.$$eval("font", (fonts) => fonts.map((f) => f.textContent!.toLowerCase())), { timeout: 10_000 }).toContain("humidity");
+      await expect.poll(() => viewMode(page)).toBe("topic");
+      expect(await page.locator(".alt-search-field").inputValue()).toBe("humidity");
+
+      // the address the link led to brings the search text back on a visit of its own
+      const address = page.url();
+      const again = await newPage(browser, viewport);
+      await again.page.goto(address);
+      await again.page.waitForFunction(() => qz.model.get("EVT_TOC_LOADED") === true);
+      await expect.poll(() => again.page.locator(".alt-search-field").inputValue()).toBe("humidity");
+      await expect.poll(() => topicFrame(again.page)?.$$eval("font", (fonts) => fonts.length) ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+      expectNoPageErrors(again);
+      await again.page.context().close();
+      expectNoPageErrors(w);
+      await page.context().close();
+    });
+
     it("grows the frame with a long topic, then keeps it still", async () => {
       const w = await openLayout(site, viewport, `index.html#t=${encodeURIComponent(LONG_TOPIC)}`);
       const { page } = w;

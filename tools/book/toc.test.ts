@@ -39,10 +39,10 @@ describe("tocXmlScript", () => {
 });
 
 describe("the book's topic list", () => {
-  it("lists 55 distinct topic pages that exist, each named after its folder", () => {
+  it("lists 56 distinct topic pages that exist, each named after its folder", () => {
     const topics = readTopics();
-    expect(topics).toHaveLength(55);
-    expect(new Set(topics.map((t) => t.url)).size).toBe(55);
+    expect(topics).toHaveLength(56);
+    expect(new Set(topics.map((t) => t.url)).size).toBe(56);
     for (const { url } of topics) {
       expect(url).toMatch(/^Tolv\/([a-z0-9_]+)\/\1\.htm$/);
       expect(existsSync(path.join(www, url))).toBe(true);

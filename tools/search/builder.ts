@@ -60,7 +60,11 @@ export interface BuildOptions {
   topicTableRows?: number;
   /** Heading bits 1..32 (the title bit is always written). */
   headingBits?: boolean;
-  /** The tag-combination index every record carries, or null to write none. */
+  /**
+   * The tag-combination index of untagged content, or null to write no tag
+   * field. A word inside an element marked data-qztags="n" carries n
+   * instead; a record lists the indexes of all the content its word occurs in.
+   */
   tagIndex?: number | null;
   /** Stop-word test on a lower-case word. */
   isStopWord?: (word: string) => boolean;
@@ -85,7 +89,7 @@ export interface TopicText {
   url: string;
   title: string;
   /** Title block first, then the body's blocks. */
-  blocks: { text: string; emphasis: number }[];
+  blocks: { text: string; emphasis: number; tag?: number }[];
   keywords: string[];
   summary: string;
 }
@@ -148,8 +152,8 @@ export function extractTopic(source: TopicSource, options: BuildOptions = {}): T
   }
   if (!title) title = path.posix.basename(source.url).replace(/\.[^.]*$/, "") || source.url;
 
-  const blocks: { text: string; emphasis: number }[] = [{ text: title, emphasis: TITLE_FLAG }];
-  let current = { text: "", emphasis: 0 };
+  const blocks: TopicText["blocks"] = [{ text: title, emphasis: TITLE_FLAG }];
+  let current: TopicText["blocks"][number] = { text: "", emphasis: 0 };
   let hasContent = false;
   const boundary = (): void => {
     if (hasContent) blocks.push(current);
@@ -167,6 +171,12 @@ export function extractTopic(source: TopicSource, options: BuildOptions = {}): T
     }
     const { node, emphasis } = step;
     if (node.nodeType === 3) {
+      // Tagged content starts a block of its own, so its words carry its tag.
+      const tag = contentTag(node.parentElement);
+      if (tag !== current.tag) {
+        if (hasContent) boundary();
+        current.tag = tag;
+      }
       const data = xmlSafe((node as Text).data);
       current.text += data;
       current.emphasis |= emphasis;
@@ -208,6 +218,12 @@ export function extractTopic(source: TopicSource, options: BuildOptions = {}): T
   return { url: source.url, title, blocks, keywords, summary: makeSummary(blocks.slice(1).map((b) => b.text)) };
 }
 
+/** The tag-combination index of the nearest element marked data-qztags, if any. */
+function contentTag(element: Element | null): number | undefined {
+  const value = element?.closest("[data-qztags]")?.getAttribute("data-qztags")?.trim();
+  return value && /^\d+$/.test(value) ? Number(value) : undefined;
+}
+
 /** The first 100 code units of the body text, blocks joined by blanks, then " ...". */
 export function makeSummary(bodyBlocks: string[]): string {
   const text = bodyBlocks.map(collapseSpace).join(" ");
@@ -223,10 +239,11 @@ export interface WordHit {
   word: string;
   position: number;
   emphasis: number;
+  tag?: number;
 }
 
 /** Every word of a topic's blocks with its position, in text order. */
-export function wordsOf(blocks: { text: string; emphasis: number }[]): WordHit[] {
+export function wordsOf(blocks: TopicText["blocks"]): WordHit[] {
   const hits: WordHit[] = [];
   let count = 0;
   blocks.forEach((block, index) => {
@@ -236,7 +253,7 @@ export function wordsOf(blocks: { text: string; emphasis: number }[]): WordHit[]
     while (i < text.length) {
       const code = text.charCodeAt(i);
       if (isCJKCode(code) || isSpecialBreakCode(code)) {
-        hits.push({ word: text.charAt(i), position: count, emphasis: block.emphasis });
+        hits.push({ word: text.charAt(i), position: count, emphasis: block.emphasis, tag: block.tag });
         count += 1;
         i += 1;
       } else if (isWordBreakCode(code) || isQuoteCode(code)) {
@@ -248,7 +265,7 @@ export function wordsOf(blocks: { text: string; emphasis: number }[]): WordHit[]
           if (isCJKCode(next) || isWordBreakCode(next) || isQuoteCode(next)) break;
           j++;
         }
-        hits.push({ word: text.slice(i, j), position: count, emphasis: block.emphasis });
+        hits.push({ word: text.slice(i, j), position: count, emphasis: block.emphasis, tag: block.tag });
         count += j - i;
         i = j;
       }
@@ -273,11 +290,10 @@ export interface WordIndex {
 export function indexTopics(topics: TopicText[], options: BuildOptions = {}): WordIndex {
   const isStop = options.isStopWord ?? DEFAULTS.isStopWord;
   const tagIndex = options.tagIndex === undefined ? DEFAULTS.tagIndex : options.tagIndex;
-  const tagField = tagIndex === null ? "" : `:${tagIndex}`;
   const stems = new Map<string, StemEntry>();
   const stopCache = new Map<string, boolean>();
   topics.forEach((topic, id) => {
-    const local = new Map<string, { emphasis: number; positions: number[] }>();
+    const local = new Map<string, { emphasis: number; positions: number[]; tags: Set<number> }>();
     for (const hit of wordsOf(topic.blocks)) {
       const lower = toLowerCase(hit.word);
       const stem = stemWord(lower);
@@ -287,8 +303,9 @@ export function indexTopics(topics: TopicText[], options: BuildOptions = {}): Wo
       if (!entry) stems.set(stem, (entry = { records: [], allStopWords: true }));
       if (!stop) entry.allStopWords = false;
       let record = local.get(stem);
-      if (!record) local.set(stem, (record = { emphasis: 0, positions: [] }));
+      if (!record) local.set(stem, (record = { emphasis: 0, positions: [], tags: new Set() }));
       record.emphasis |= hit.emphasis;
+      if (tagIndex !== null) record.tags.add(hit.tag ?? tagIndex);
       const positions = record.positions;
       if (positions[positions.length - 1] !== hit.position) positions.push(hit.position);
     }
@@ -298,6 +315,7 @@ export function indexTopics(topics: TopicText[], options: BuildOptions = {}): Wo
     }
     for (const [stem, record] of local) {
       const emphasis = record.emphasis | (keywordStems.has(stem) ? KEYWORD_FLAG : 0);
+      const tagField = tagIndex === null ? "" : `:${[...record.tags].sort((a, b) => a - b).join(",")}`;
       stems.get(stem)!.records.push(`${id},${emphasis}:${record.positions.join(",")}${tagField}`);
     }
   });

@@ -2,6 +2,7 @@ import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock } from "../foundati
 import { installTagHelpers } from "../foundation/tags/install.ts";
 import { installAddressHelpers } from "../foundation/common/addressHelpers.ts";
 import { installLinkInterception } from "../foundation/common/linkInterception.ts";
+import { installContentWidgets } from "../foundation/contentWidgets/install.ts";
 
 registerKeyBlock(qz.constants, FIRST_KEY_BLOCK);
 
@@ -15,3 +16,6 @@ installTagHelpers(qz);
 installLinkInterception(qz);
 
 registerKeyBlock(qz.constants, SECOND_KEY_BLOCK);
+
+// Content widgets (qz.edWidget, popupimage, focusif) and the page's language.
+installContentWidgets(qz);

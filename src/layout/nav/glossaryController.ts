@@ -32,7 +32,8 @@ export class GlossaryController extends NavController {
 
   filterGlo(text: unknown): void {
     const filter = String(text ?? "").toLocaleLowerCase();
-    if (filter === this.filter && this.alhpabet.length > 0) return;
+    // The field reports both its input and its key-up: one text renders once.
+    if (filter === this.filter) return;
     this.filter = filter;
     this.republish();
   }

@@ -31,7 +31,9 @@ export function childNodes(node: MaybeNode): Node[] {
 export function toHtmlNode(html: string, doc: Document = document): Node[] {
   const template = doc.createElement("template");
   template.innerHTML = html;
-  const holder = doc.createElement("div");
+  // The holder belongs to the template's inert document: images in the markup
+  // are not fetched (against this page's address) before a caller places them.
+  const holder = template.content.ownerDocument.createElement("div");
   holder.appendChild(template.content);
   return Array.from(holder.childNodes);
 }

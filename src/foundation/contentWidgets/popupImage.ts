@@ -57,7 +57,8 @@ export class PopupImage {
 
   _content(address: string): string {
     const doc = this.node.ownerDocument;
-    const image = doc.createElement("img");
+    // Built in an inert document: the page would fetch the image against its own address.
+    const image = doc.implementation.createHTMLDocument("").createElement("img");
     image.setAttribute("src", address);
     const alt = this.node.getAttribute("alt");
     if (alt !== null) image.setAttribute("alt", alt);
@@ -66,7 +67,7 @@ export class PopupImage {
     if (usemap !== null) {
       image.setAttribute("usemap", usemap);
       const map = findImageMap(doc, usemap);
-      if (map) parts.push(map.cloneNode(true) as Element);
+      if (map) parts.push(image.ownerDocument.importNode(map, true));
     }
     return new HtmlResolver(withRootUrl(this.q)).resolve(parts.map((part) => part.outerHTML).join(" "));
   }

@@ -106,7 +106,7 @@ describe.each(origins)("the filter over %s", (kind) => {
     await page.context().close();
   });
 
-  it("on the phone the done link closes the filter, and the filter opened from the search returns to it", async () => {
+  it("on the phone the done link closes the filter", async () => {
     const w = await openLayout(site, "phone");
     const { page } = w;
     await openFilter(page, "phone");

@@ -103,6 +103,20 @@ describe("screen changes", () => {
     expect(qz.model.get("KEY_SEARCH_LOCATION")).toBe("tabbar");
   });
 
+  it("desktop to tablet stays closed when the tablet's attach comes later than a merged filter list", () => {
+    start({ screen: "desktop" });
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    attach("desktop", false);
+    page.flush();
+    expect(activeTab()).toBeNull();
+    // The media queries report in separate events; a filter list lands between them.
+    qz.model.publish("KEY_MERGED_FILTER_KEY", [{ name: "a", display: "A" }]);
+    expect(activeTab()).toBeNull();
+    attach("tablet", true);
+    page.flush();
+    expect(activeTab()).toBeNull();
+  });
+
   it("desktop to tablet keeps the search pane open while the UI mode is search", () => {
     start({ screen: "desktop" });
     qz.model.publish("EVT_PROJECT_LOADED", true);

@@ -231,7 +231,11 @@ export class ModernLayoutController {
   assureValidActiveTab(screen: ScreenName = this.activeScreen): void {
     const current = this.get("KEY_ACTIVE_TAB");
     // On tablet and phone a closed side bar stays closed; the desktop always shows a pane.
-    if (!this.isDesktopScreen(screen) && !isText(current)) return;
+    // A desktop already detached (its successor's attach not yet heard: media
+    // queries may report in separate events) counts as closed too, or a late
+    // call would reopen the pane the detach has just closed.
+    const showsPane = this.isDesktopScreen(screen) && this.isAttached("desktop");
+    if (!showsPane && !isText(current)) return;
     this.publish("KEY_ACTIVE_TAB", this.isValidTab(current) ? current : this.defaultTab());
   }
 

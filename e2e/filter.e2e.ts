@@ -1,10 +1,10 @@
 /**
  * The filter pane with the sample book's tags (the reader's phone, the
  * remote probe), on the phone and the desktop, over http and from files: a
- * choice hides the other phone's steps in topics, the probe's contents entry
- * and keyword, and marks the filter button; the choice survives a reload,
- * Reset restores the default, "?filter=" applies a choice, and the phone's
- * done link closes the pane.
+ * choice hides the other phone's steps in topics, its contents entry and
+ * keywords, and the probe's, and marks the filter button; the choice
+ * survives a reload, Reset restores the default, "?filter=" applies a
+ * choice, and the phone's done link closes the pane.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Frame, Page } from "playwright-core";
@@ -73,6 +73,8 @@ describe.each(origins)("the filter over %s", (kind) => {
     const probeEntry = page.locator("ul.toc > li", { hasText: "Using the remote probe" });
     expect(await probeEntry.isVisible()).toBe(false);
     expect(await page.locator("ul.toc > li", { hasText: "Pairing the logger" }).isVisible()).toBe(true);
+    expect(await page.locator("ul.toc > li", { hasText: "Phone settings on iPhone" }).isVisible()).toBe(false);
+    expect(await page.locator("ul.toc > li", { hasText: "Phone settings on Android" }).isVisible()).toBe(true);
     await page.locator(".functionbar .idx").click();
     await page.locator(".IdxFilter").fill("probe");
     await expect.poll(() => page.locator(".index-list > .IndexKeyword:visible").count()).toBe(0);

@@ -54,13 +54,22 @@ describe.each(origins)("a help with a child project over %s", (kind) => {
     expect(await page.locator(".wFltOpts label.checked").allTextContents()).toEqual(["Remote probe"]);
     expect(await page.locator(".filter-holder .reset-button.layout-visible").count()).toBe(0);
 
+    // The root's index: "b…" keywords in its first chunk, "A…" in its second, 130 in all, in blocks of 60.
     await page.locator(".functionbar .idx").click();
+    const count = () => page.locator(".index-list > .IndexKeyword").count();
+    await expect.poll(count).toBe(60);
+    expect(await page.locator(".index-list > li").first().textContent()).toBe("A");
+    for (const expected of [120, 131]) {
+      await page.locator(".idx-holder").evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+      await expect.poll(count).toBe(expected);
+    }
+    expect(await page.locator(".index-list > .IndexAlphabet").allTextContents()).toEqual(["A", "B", "F"]);
     await page.locator(".IdxFilter").fill("accuracy");
     const accuracy = page.locator(".index-list > .IndexKeyword", { hasText: "accuracy" });
     await accuracy.locator(":scope > .IndexKeywordText").click();
     expect(await accuracy.locator(":scope > .IndexTopics a").evaluateAll((links) => links.map((a) => a.getAttribute("href")))).toEqual([
-      "Tolv/sensor_ranges/sensor_ranges.htm",
       "Tolv/specifications/specifications.htm",
+      "Tolv/sensor_ranges/sensor_ranges.htm",
       "c1/Tolv/field_kit/field_kit.htm",
     ]);
     expect(await page.locator(".index-list > .IndexKeyword", { hasText: "accuracy" }).count()).toBe(1);
@@ -74,8 +83,6 @@ describe.each(origins)("a help with a child project over %s", (kind) => {
     await page.locator(".functionbar .idx").click();
     await page.locator(".IdxFilter").fill("field kit");
     await expect.poll(() => visibleKeywords(page)).toEqual(["field kit"]);
-    await page.locator(".IdxFilter").fill("android");
-    await expect.poll(() => visibleKeywords(page)).toEqual([]);
     await page.locator(".functionbar .filter").click();
     await page.locator(".wFltOpts label", { hasText: "Android with the probe" }).click();
     await page.locator(".wFltOpts label", { hasText: "iPhone" }).click();

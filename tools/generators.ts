@@ -27,8 +27,8 @@ const generators: Generator[] = [
   // The tag data come first: the search checker counts their combinations.
   { name: "index, glossary and filter tags (xvxdata/idx.new.js, glo.new.js, xvtagdata.js)", run: () => writeNavData(wwwRoot) },
   { name: "table of contents (xvxdata/toc.new.js, toc.js)", run: () => writeToc(wwwRoot) },
-  { name: "search database (xvxdata/xvfts_xml.js and its files, checked)", run: () => void generateSampleBookDatabase(wwwRoot) },
-  { name: "suggestion model (xvxdata/searchAuto_*.js, checked)", run: () => void generateSampleBookModel(wwwRoot) },
+  { name: "search database (xvxdata/xvfts_xml.js and its files, checked)", run: async () => void (await generateSampleBookDatabase(wwwRoot)) },
+  { name: "suggestion model (xvxdata/searchAuto_*.js, checked)", run: async () => void (await generateSampleBookModel(wwwRoot)) },
   { name: "check of the index, glossary, tags and tag references", run: checkBookData },
 ];
 

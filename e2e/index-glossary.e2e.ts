@@ -73,7 +73,9 @@ describe.each(origins)("the index and glossary over %s", (kind) => {
     await page.locator(".IndexKeyword > a.nolink", { hasText: "lux" }).click();
     await frameShows(page, "Tolv/calibrating_light/calibrating_light.htm");
     if (viewport === "phone") {
-      // a tap on the topic closed nothing yet: the drawer stays for the next choice
+      // the chosen topic takes the screen; the menu brings back the index, the last pane opened
+      await expect.poll(() => page.locator(".idx-holder").isVisible()).toBe(false);
+      await page.locator(".menubutton").click();
       await page.locator(".idx-holder").waitFor({ state: "visible" });
     }
     await page.locator(".IdxFilter").fill("accuracy");

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Model } from "./model.ts";
-import { installLayoutRelay, installTopicRelay } from "./relay.ts";
+import { TopicPasses, installLayoutRelay, installTopicRelay } from "./relay.ts";
 import { cleanRelayedMarkup } from "./relayedMarkup.ts";
 
 describe("cleanRelayedMarkup", () => {
@@ -41,17 +41,22 @@ describe("SHOW_MODAL over the relay", () => {
     const model = new Model();
     stops.push(installTopicRelay(model, topic));
     model.publish(".l.show_modal", { content: '<img src="a.png">' });
-    expect(vi.mocked(parent.postMessage).mock.calls.at(-1)?.[0]).toMatchObject({ type: "modal", value: { content: '<img src="a.png">' } });
+    expect(vi.mocked(parent.postMessage).mock.calls.at(-1)?.[0]).toMatchObject({ type: "modal", value: { content: '<img src="a.png">' }, pass: expect.any(String) });
   });
 
-  it("reaches the layout's model from the topic frame only, rebuilt from the allow-list", () => {
+  it("reaches the layout's model from its topic only, rebuilt from the allow-list", () => {
     const model = new Model();
-    stops.push(installLayoutRelay(model, window));
+    const passes = new TopicPasses(window);
+    const pass = passes.issue();
+    stops.push(installLayoutRelay(model, window, passes));
     const opened: unknown[] = [];
     model.subscribe(".l.show_modal", (v) => opened.push(v), { initDone: true });
-    const send = (source: Window | null, content: unknown) =>
-      window.dispatchEvent(new MessageEvent("message", { data: { "qz-relay": 1, type: "modal", value: { content } }, source: source as never, origin: location.origin }));
+    const send = (source: Window | null, content: unknown, withPass: unknown = pass) =>
+      window.dispatchEvent(
+        new MessageEvent("message", { data: { "qz-relay": 1, type: "modal", value: { content }, pass: withPass }, source: source as never, origin: location.origin }),
+      );
     send(window, '<img src="a.png">');
+    send(frame.contentWindow, '<img src="b.png">', "forged");
     send(frame.contentWindow, '<img src="a.png" onload="alert(1)"><b>x</b>');
     send(frame.contentWindow, 42);
     expect(opened).toEqual([{ content: '<img src="a.png">' }, { content: "" }]);

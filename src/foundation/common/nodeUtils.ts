@@ -31,8 +31,9 @@ export function childNodes(node: MaybeNode): Node[] {
 export function toHtmlNode(html: string, doc: Document = document): Node[] {
   const template = doc.createElement("template");
   template.innerHTML = html;
-  // The holder belongs to the template's inert document: images in the markup
-  // are not fetched (against this page's address) before a caller places them.
+  // The division belongs to the template's own inert document: one made by
+  // the page's document would adopt the nodes, and their images would load
+  // and their handlers run.
   const holder = template.content.ownerDocument.createElement("div");
   holder.appendChild(template.content);
   return Array.from(holder.childNodes);

@@ -8,21 +8,21 @@
  * - A press on a suggestion row keeps the field's focus (the press's default
  *   would move it), so the list is not hidden under the finger, nor the
  *   keyboard dismissed with the page moving, before the tap's click arrives.
+ *   The bar hears of each click in the list after the rows' own bindings.
  *
  * Listeners sit on the bar's element and read the events that bubble from
  * its field and rows, so fields and rows drawn again are followed too.
  */
 const FIELD = ".wSearchField";
 const LIST = ".search-list";
-const DELETE_MARK = ".search-delete";
 /** The key-up bindings wait as long. */
 const KEY_UP_DEBOUNCE = 150;
 
 export interface BarEventHandlers {
   /** The field's text changed and no key-up followed. */
   typedWithoutKeyUp(field: HTMLInputElement): void;
-  /** A press began on a row; `onDeleteMark` when on its delete mark. */
-  rowPressed(onDeleteMark: boolean): void;
+  /** A click in the list has reached the bar, after the rows' own bindings ran. */
+  listClicked(): void;
   debounce<A extends unknown[]>(fn: (...args: A) => void, ms: number): (...args: A) => void;
 }
 
@@ -48,20 +48,26 @@ export function followBarEvents(bar: Element, handlers: BarEventHandlers): () =>
   const onKeyUp = (event: Event): void => {
     if (fieldOf(event.target)) keyUpSinceInput = true;
   };
+  // The path is fixed when the event starts: a row drawn again during the
+  // click (a deletion) has left the list by the time the event reaches the bar.
+  const inList = (event: Event): boolean =>
+    event.composedPath().some((node) => node !== bar && typeof (node as Element).matches === "function" && (node as Element).matches(LIST));
   const onPress = (event: Event): void => {
-    const target = event.target as Element | null;
-    if (!target || typeof target.closest !== "function" || !target.closest(LIST)) return;
-    event.preventDefault();
-    handlers.rowPressed(target.closest(DELETE_MARK) !== null);
+    if (inList(event)) event.preventDefault();
+  };
+  const onClick = (event: Event): void => {
+    if (inList(event)) handlers.listClicked();
   };
 
   bar.addEventListener("input", onInput);
   bar.addEventListener("keyup", onKeyUp);
   bar.addEventListener("mousedown", onPress);
+  bar.addEventListener("click", onClick);
   return () => {
     live = false;
     bar.removeEventListener("input", onInput);
     bar.removeEventListener("keyup", onKeyUp);
     bar.removeEventListener("mousedown", onPress);
+    bar.removeEventListener("click", onClick);
   };
 }

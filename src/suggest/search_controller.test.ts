@@ -400,17 +400,37 @@ describe("SearchController: phone keyboards and touch", () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["a row keeps the field's focus and clears the delete mark", ".search-text", false],
-    ["a delete mark keeps the focus and the mark", ".search-delete", true],
-  ])("a press on %s", (_name, selector, markAfter) => {
+  it.each([".search-text", ".search-delete"])("a press on %s keeps the field's focus", (selector) => {
     const b = bar({ cached: true });
     ready();
-    b.widget.publish("history_deleted", true);
     const press = new MouseEvent("mousedown", { bubbles: true, cancelable: true });
     b.widget.element!.querySelector(selector)!.dispatchEvent(press);
     expect(press.defaultPrevented).toBe(true);
-    expect(b.widget.get("history_deleted")).toBe(markAfter);
+    const outside = new MouseEvent("mousedown", { bubbles: true, cancelable: true });
+    b.field.dispatchEvent(outside);
+    expect(outside.defaultPrevented).toBe(false);
+  });
+
+  it("the deletion mark lasts only for the click that deleted", () => {
+    const b = bar({ cached: true, stored: [{ text: "gamma delta", count: 10 }] });
+    ready();
+    b.type("ga");
+    const mark = b.widget.element!.querySelector(".search-delete")!;
+    // the delete mark's binding, then the row's, then the bar hears the click
+    mark.addEventListener("click", () => {
+      b.sc.handleDelete(0);
+      b.sc.handleClick(0);
+      expect(b.widget.get("history_deleted")).toBe(true);
+      // the rows are drawn again: the mark leaves the page while its click goes on
+      mark.remove();
+    });
+    const seen = recordSearch();
+    mark.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(seen).toEqual([]);
+    expect(b.widget.get("history_deleted")).toBe(false);
+    // a later blur hides the list
+    b.sc.handleFocusOut("focusin_main_searchbox");
+    expect(b.widget.get("focusin_main_searchbox")).toBe(false);
   });
 
   it("a choice lets the field go, so the blur handling hides the list", () => {

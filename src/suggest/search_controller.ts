@@ -127,10 +127,10 @@ export class SearchController {
       widget.onDestroy(
         followBarEvents(widget.element, {
           typedWithoutKeyUp: (field) => this.handleKey({ keyCode: KEY_COMPOSING, target: field }),
-          rowPressed: (onDeleteMark) => {
-            // A new press that is not on a delete mark is not the click that came with a deletion.
-            if (!onDeleteMark) this.widget.publish("history_deleted", false);
-          },
+          // The deletion mark has to outlive only the delete's own click: the
+          // field kept its focus, so no blur follows to clear it, and a later
+          // blur or row click must not find it still set.
+          listClicked: () => this.widget.publish("history_deleted", false),
           debounce: (fn, ms) => this.env.debounce(fn, ms),
         }),
       );

@@ -216,6 +216,25 @@ describe.each(origins)("search suggestions over %s", (kind) => {
     });
   });
 
+  it("on the desktop a choice in the extra field shows in the side-bar field, whose bar then offers it", async () => {
+    const bar = await openBar(site, "desktop");
+    await bar.page.locator(".functionbar .fts").click();
+    const side = bar.page.locator(".searchbar .wSearchField");
+    await side.waitFor({ state: "visible" });
+    const shown = await typeAndWait(bar, "char");
+    await bar.rows.first().click();
+    await expect.poll(() => side.inputValue()).toBe(shown[0]);
+    await side.fill("");
+    await side.pressSequentially(shown[0]!.slice(0, 3), { delay: 30 });
+    const sideList = bar.page.locator(".searchbar .search-list");
+    await sideList.waitFor({ state: "visible" });
+    const first = sideList.locator("tr.search-suggestion").first();
+    expect(await first.locator(".search-text").textContent()).toBe(shown[0]);
+    expect(await first.locator(".search-delete").isVisible()).toBe(true);
+    expectNoPageErrors(bar.watched);
+    await bar.page.context().close();
+  });
+
   it("on a phone, text that no key-up follows still gets suggestions", async () => {
     const bar = await openBar(site, "phone");
     await bar.field.focus();

@@ -181,8 +181,9 @@ export class SearchController {
     const keyCode = typeof event?.keyCode === "number" ? event.keyCode : 0;
     const state: InputState = { keyCode, selStart: caret, text };
     if (keyCode !== KEY_UP && keyCode !== KEY_RIGHT && keyCode !== KEY_DOWN) this.clearSelection();
-    const handler = this.handle_key_hash[this.env.keyName(keyCode)] ?? this.handle_key_hash.default!;
-    handler(state);
+    const name = this.env.keyName(keyCode);
+    const known = Object.prototype.hasOwnProperty.call(this.handle_key_hash, name);
+    this.handle_key_hash[known ? name : "default"]!(state);
   }
 
   handleShowSuggestion(state: InputState): void {

@@ -15,12 +15,18 @@
  * pays. The session runs twice: first with the model files arriving as
  * words need them, then again with all of them cached.
  *
+ * Beside them, the peer: MiniSearch's `autoSuggest` (prefix and fuzzy
+ * matching, as a search box would use it) over the same topic texts, asked
+ * with the same inputs; its serialized index is what a page would load
+ * before its first suggestion.
+ *
  * Not a test: the figures move with the machine. Prints one table per book.
  */
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
+import MiniSearch from "minisearch";
 import { compare } from "../../src/foundation/lang/collation.ts";
 import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock } from "../../src/foundation/keys.ts";
 import { registerFrameworkKeys } from "../../src/framework/frameworkKeys.ts";
@@ -133,8 +139,7 @@ function seeded(seed: number): (n: number) => number {
 }
 
 /** Runs of three words as they stand in the book's topics. */
-function phrasesOf(files: Map<string, DataFile>, folder: string): string[][] {
-  const blocks = readTopicTexts(folder);
+function phrasesOf(blocks: string[], folder: string): string[][] {
   const phrases: string[][] = [];
   for (const block of blocks) {
     const words = block.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
@@ -143,7 +148,7 @@ function phrasesOf(files: Map<string, DataFile>, folder: string): string[][] {
       if (phrase.every((w) => w.length >= 3)) phrases.push(phrase);
     }
   }
-  if (phrases.length === 0) throw new Error(`no phrases found in ${folder} (${files.size} model files)`);
+  if (phrases.length === 0) throw new Error(`no phrases found in ${folder}`);
   return phrases;
 }
 
@@ -199,6 +204,7 @@ interface PassResult {
   p50: number;
   p95: number;
   max: number;
+  /** Inputs that showed no row. */
   unanswered: number;
 }
 
@@ -213,11 +219,34 @@ function runPass(sc: SearchController, widget: Widget, platform: BenchPlatform, 
     let spent = performance.now() - start;
     spent += platform.deliverAll();
     off();
-    if (!published) unanswered++;
+    const rows = widget.get("SEARCH_RESULTS_KEY");
+    if (!published || !Array.isArray(rows) || rows.length === 0) unanswered++;
     times.push(spent);
   }
   times.sort((x, y) => x - y);
   return { p50: percentile(times, 50), p95: percentile(times, 95), max: times[times.length - 1]!, unanswered };
+}
+
+/** The peer over the same texts and inputs: its time per input, and its index as a page would load it. */
+function benchPeer(texts: string[], inputs: Input[]): PassResult & { indexBytes: number } {
+  const peer = new MiniSearch<{ id: number; text: string }>({ fields: ["text"] });
+  peer.addAll(texts.map((text, id) => ({ id, text })));
+  const times: number[] = [];
+  let unanswered = 0;
+  for (const input of inputs) {
+    const start = performance.now();
+    const rows = peer.autoSuggest(input.text, { prefix: true, fuzzy: 0.2 }).slice(0, 5);
+    times.push(performance.now() - start);
+    if (rows.length === 0) unanswered++;
+  }
+  times.sort((x, y) => x - y);
+  return {
+    p50: percentile(times, 50),
+    p95: percentile(times, 95),
+    max: times[times.length - 1]!,
+    unanswered,
+    indexBytes: Buffer.byteLength(JSON.stringify(peer)),
+  };
 }
 
 function benchBook(folder: string): void {
@@ -252,11 +281,12 @@ function benchBook(folder: string): void {
   const mapRead = performance.now() - readStart;
   const beforeFirstRow = [...platform.delivered];
 
-  const phrases = phrasesOf(files, folder);
-  const inputs = typingSession(phrases, SESSION_LENGTH);
+  const texts = readTopicTexts(folder);
+  const inputs = typingSession(phrasesOf(texts, folder), SESSION_LENGTH);
   const cold = runPass(sc, widget, platform, inputs);
   const loadedInSession = platform.delivered.length - beforeFirstRow.length;
   const warm = runPass(sc, widget, platform, inputs);
+  const peer = benchPeer(texts, inputs);
 
   const bytes = (names: string[]) => names.reduce((sum, n) => sum + (files.get(n)?.bytes ?? 0), 0);
   const modelFiles = [...files.keys()].filter((n) => n.includes("Model_"));
@@ -266,14 +296,17 @@ function benchBook(folder: string): void {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
   console.log(`\n${path.relative(process.cwd(), folder) || "."}: ${topics.size} topics, ${loader._word_hash.size} words, ${modelFiles.length} model files (${kb(bytes(modelFiles))})`);
-  console.log("| pass | inputs | p50 ms | p95 ms | max ms | no rows published |");
-  console.log("|---|---:|---:|---:|---:|---:|");
-  console.log(`| files arrive as words need them | ${inputs.length} | ${ms(cold.p50)} | ${ms(cold.p95)} | ${ms(cold.max)} | ${cold.unanswered} |`);
-  console.log(`| again, every file cached | ${inputs.length} | ${ms(warm.p50)} | ${ms(warm.p95)} | ${ms(warm.max)} | ${warm.unanswered} |`);
+  const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}×`;
+  console.log("| engine, pass | inputs | p50 ms | p95 ms | max ms | p95 vs peer | inputs without rows |");
+  console.log("|---|---:|---:|---:|---:|---:|---:|");
+  console.log(`| ours, files arrive as words need them | ${inputs.length} | ${ms(cold.p50)} | ${ms(cold.p95)} | ${ms(cold.max)} | ${ratio(cold.p95, peer.p95)} | ${cold.unanswered} |`);
+  console.log(`| ours, again with every file cached | ${inputs.length} | ${ms(warm.p50)} | ${ms(warm.p95)} | ${ms(warm.max)} | ${ratio(warm.p95, peer.p95)} | ${warm.unanswered} |`);
+  console.log(`| MiniSearch autoSuggest (prefix, fuzzy 0.2) | ${inputs.length} | ${ms(peer.p50)} | ${ms(peer.p95)} | ${ms(peer.max)} | 1.00× | ${peer.unanswered} |`);
   console.log("");
   console.log("| loaded before the first row | files | bytes | read (script value) ms | tables built ms |");
   console.log("|---|---:|---:|---:|---:|");
-  console.log(`| ${beforeFirstRow.map((n) => path.basename(n)).join(", ")} | ${beforeFirstRow.length} | ${kb(bytes(beforeFirstRow))} | ${ms(mapRead)} (word list) | ${ms(startCompute)} |`);
+  console.log(`| ours: ${beforeFirstRow.map((n) => path.basename(n)).join(", ")} | ${beforeFirstRow.length} | ${kb(bytes(beforeFirstRow))} | ${ms(mapRead)} (word list) | ${ms(startCompute)} |`);
+  console.log(`| MiniSearch: its serialized index | 1 | ${kb(peer.indexBytes)} | | |`);
   console.log(`model files loaded during the session: ${loadedInSession} of ${modelFiles.length}`);
 }
 

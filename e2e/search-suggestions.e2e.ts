@@ -118,6 +118,8 @@ describe.each(origins)("search suggestions over %s", (kind) => {
       await expect.poll(async () => (await terms(bar))[0] ?? "").toMatch(/^calibration \S/);
       for (const term of await terms(bar)) expect(wordsShareATopic(term), term).toBe(true);
       await screenshot(bar.page, `suggest-${viewport}-rows-${kind}`);
+      await bar.page.keyboard.press("Escape");
+      await expect.poll(() => bar.list.isVisible()).toBe(false);
       expectNoPageErrors(bar.watched);
       await bar.page.context().close();
     });

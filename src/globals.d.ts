@@ -11,6 +11,8 @@ import type { VqQueue as VqQueueClass, VqStack as VqStackClass } from "./foundat
 import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcrumbs.ts";
 import type { AddressHelpers as CommonAddressHelpers } from "./foundation/common/addressHelpers.ts";
 import type { CshWindow as CshWindowRecord } from "./foundation/routing/cshData.ts";
+import type { BrowserFlags } from "./topic/page/flags.ts";
+import type { XnvidhtmFunctions } from "./topic/xnvidhtmGlobals.ts";
 
 declare global {
   /**
@@ -211,8 +213,8 @@ declare global {
   var getChildElementsByTagName: typeof import("./foundation/dom.ts").getChildElementsByTagName;
   var patchInputForSubmit: typeof import("./foundation/dom.ts").patchInputForSubmit;
   var blockIOSScaling: typeof import("./foundation/dom.ts").blockIOSScaling;
-  /** Replaced by the popups-and-effects script's copy, which is the one in force. */
-  var isTouchDevice: () => boolean;
+  /** Replaced by the popups-and-effects script's copy, which is the one in force (1 or 0). */
+  var isTouchDevice: () => boolean | number;
   var addEvent: typeof import("./foundation/events.ts").addEvent;
   var removeEvent: typeof import("./foundation/events.ts").removeEvent;
   var preventEvent: typeof import("./foundation/events.ts").preventEvent;
@@ -276,8 +278,153 @@ declare global {
   var IsStopWord: (word: string, list: readonly string[]) => boolean;
 
   // ── xnvidhtm: popups and effects ─────────────────────────────────────────
+  // Flags of the host, worked out once when the script loads.
+  var gstrQjAgent: BrowserFlags["gstrQjAgent"];
+  var gnQjVer: BrowserFlags["gnQjVer"];
+  var gbQjOpera: BrowserFlags["gbQjOpera"];
+  var gbQjKonqueror: BrowserFlags["gbQjKonqueror"];
+  var gbQjSafari: BrowserFlags["gbQjSafari"];
+  var gbQjIE: BrowserFlags["gbQjIE"];
+  var gbQjNS: BrowserFlags["gbQjNS"];
+  var gbQjMac: BrowserFlags["gbQjMac"];
+  var gbQjWindows: BrowserFlags["gbQjWindows"];
+  var gbQjSunOS: BrowserFlags["gbQjSunOS"];
+  var gbQjIE3Before: BrowserFlags["gbQjIE3Before"];
+  var gbQjNS3Before: BrowserFlags["gbQjNS3Before"];
+  var gbQjNS2: BrowserFlags["gbQjNS2"];
+  var gbQjNS3: BrowserFlags["gbQjNS3"];
+  var gbQjIE300301: BrowserFlags["gbQjIE300301"];
+  var gbQjIE302: BrowserFlags["gbQjIE302"];
+  var gbQjNS4: BrowserFlags["gbQjNS4"];
+  var gbQjNS6: BrowserFlags["gbQjNS6"];
+  var gbQjNS7: BrowserFlags["gbQjNS7"];
+  var gbQjIE4: BrowserFlags["gbQjIE4"];
+  var gbQjIE5: BrowserFlags["gbQjIE5"];
+  var gbQjIE55: BrowserFlags["gbQjIE55"];
+  var gbQjIE7: BrowserFlags["gbQjIE7"];
+  var gbQjOpera6: BrowserFlags["gbQjOpera6"];
+  var gbQjOpera7: BrowserFlags["gbQjOpera7"];
+  var gbQjKonqueror3: BrowserFlags["gbQjKonqueror3"];
+  var gbSafari3: BrowserFlags["gbSafari3"];
+  var gbOXL: BrowserFlags["gbOXL"];
+  var gbChrome: BrowserFlags["gbChrome"];
+  var isLocal: BrowserFlags["isLocal"];
+  var gbChromeLocal: BrowserFlags["gbChromeLocal"];
+  var gbInsideCHM: BrowserFlags["gbInsideCHM"];
+  var gbQjIsMobile: BrowserFlags["gbQjIsMobile"];
+  var gbQjiOSDevice: BrowserFlags["gbQjiOSDevice"];
+  /** HTML Help settings a generated page may set before the script runs; their defaults keep activation off. */
+  var HH_ChmFilename: string;
+  var HH_WindowName: string;
+  var HH_GlossaryFont: string;
+  var HH_Glossary: string;
+  var HH_Avenue: string;
+  var HH_ActiveX: boolean;
+  /** The window's inner size, kept on Netscape 4 hosts only. */
+  var origWidth: number | undefined;
+  var origHeight: number | undefined;
+  /** The page event hub's lists, in order of registration; dispatched last first. */
+  var gQjOnLoads: (() => unknown)[];
+  var gQjOnClicks: (() => unknown)[];
+  var gQjOnUnLoads: (() => unknown)[];
+  var gQjOnMouseOvers: (() => unknown)[];
+  var gQjOnMouseOuts: (() => unknown)[];
+  /** Page and screen position of the pointer over the last popup hotspot. */
+  var gnPopupClickX: number;
+  var gnPopupClickY: number;
+  var gnPopupScreenClickX: number;
+  var gnPopupScreenClickY: number;
+  /** Height and width of the previous answer of a message sizing. */
+  var gLastHeight: number;
+  var gLastWidth: number;
+  var gMsgSeparator: string;
+  /** Links from text hotspots to their bodies, in order of registration. */
+  var gPopupData: import("./topic/textPopups/textPopups.ts").textPopupData[];
+  var qzPopupEx: import("./topic/popups/qzPopupEx.ts").QZPopupEx;
+  var QZPopupEx: typeof import("./topic/popups/qzPopupEx.ts").QZPopupEx;
+  var textPopupData: typeof import("./topic/textPopups/textPopups.ts").textPopupData;
+  /** The effects engine's helper class; this script gives it `RegisterEventHandler`. */
+  var CCSSP: { RegisterEventHandler: XnvidhtmFunctions["RegisterEventHandler"] };
+  /** The legacy popups' page click on old hosts; undefined until that script part exists. */
+  var QJTRPopup_ClickMac: (() => void) | undefined;
   /** The text without leading and trailing white space. */
   var trim: (text: string) => string;
+  var RegisterEventHandler: XnvidhtmFunctions["RegisterEventHandler"];
+  var teskuRegisterEventHandler: XnvidhtmFunctions["RegisterEventHandler"];
+  var QjtrRegisterOnLoad: XnvidhtmFunctions["QjtrRegisterOnLoad"];
+  var QjtrRegisterOnClick: XnvidhtmFunctions["QjtrRegisterOnClick"];
+  var QjtrRegisterOnUnLoad: XnvidhtmFunctions["QjtrRegisterOnUnLoad"];
+  var QjtrRegisterOnMouseOver: XnvidhtmFunctions["QjtrRegisterOnMouseOver"];
+  var QjtrRegisterOnMouseOut: XnvidhtmFunctions["QjtrRegisterOnMouseOut"];
+  var QJTROnLoad: XnvidhtmFunctions["QJTROnLoad"];
+  var QJTROnClick: XnvidhtmFunctions["QJTROnClick"];
+  var QJTROnUnload: XnvidhtmFunctions["QJTROnUnload"];
+  var QJTROnMouseOver: XnvidhtmFunctions["QJTROnMouseOver"];
+  var QJTROnMouseOut: XnvidhtmFunctions["QJTROnMouseOut"];
+  var QjtrHasExtJs: XnvidhtmFunctions["QjtrHasExtJs"];
+  var insertAdjacentHTML: XnvidhtmFunctions["insertAdjacentHTML"];
+  var getAttribute: XnvidhtmFunctions["getAttribute"];
+  var setAttribute: XnvidhtmFunctions["setAttribute"];
+  var getScrollLeft: XnvidhtmFunctions["getScrollLeft"];
+  var getScrollTop: XnvidhtmFunctions["getScrollTop"];
+  var getScrollLeftElement: XnvidhtmFunctions["getScrollLeftElement"];
+  var getScrollTopElement: XnvidhtmFunctions["getScrollTopElement"];
+  var QjGeneralOnLoad: XnvidhtmFunctions["QjGeneralOnLoad"];
+  var QjHHActivXOnLoad: XnvidhtmFunctions["QjHHActivXOnLoad"];
+  var QjHHActivateComponents: XnvidhtmFunctions["QjHHActivateComponents"];
+  var QjReDo: XnvidhtmFunctions["QjReDo"];
+  var QjPopupOnClick: XnvidhtmFunctions["QjPopupOnClick"];
+  var isInsideHyperLink: XnvidhtmFunctions["isInsideHyperLink"];
+  var InitEachChild: XnvidhtmFunctions["InitEachChild"];
+  var teskuInitEachChild: XnvidhtmFunctions["InitEachChild"];
+  var isInsidePopup: XnvidhtmFunctions["isInsidePopup"];
+  var getDocHeight: XnvidhtmFunctions["getDocHeight"];
+  var getDocWidth: XnvidhtmFunctions["getDocWidth"];
+  var replyContentSize: XnvidhtmFunctions["replyContentSize"];
+  var requestContentSize: XnvidhtmFunctions["requestContentSize"];
+  var requestUpdateLinks: XnvidhtmFunctions["requestUpdateLinks"];
+  var onPopupParentClicked: XnvidhtmFunctions["onPopupParentClicked"];
+  var supports_video: XnvidhtmFunctions["supports_video"];
+  var supports_mp4_video: XnvidhtmFunctions["supports_mp4_video"];
+  var requestPelvoHTML5Size: XnvidhtmFunctions["requestPelvoHTML5Size"];
+  var replyPelvoHTML5Size: XnvidhtmFunctions["replyPelvoHTML5Size"];
+  var onGetReplyPelvoHTML5Size: XnvidhtmFunctions["onGetReplyPelvoHTML5Size"];
+  var QJTRPopup: XnvidhtmFunctions["QJTRPopup"];
+  var _QJTRPopup: XnvidhtmFunctions["_QJTRPopup"];
+  var QJPSPopupTopicWinHelp: XnvidhtmFunctions["QJPSPopupTopicWinHelp"];
+  var DHTMLPopupSupport: XnvidhtmFunctions["DHTMLPopupSupport"];
+  var QJTRPopup_IsPopup: XnvidhtmFunctions["QJTRPopup_IsPopup"];
+  var FilePopupInit: XnvidhtmFunctions["FilePopupInit"];
+  var teskuFilePopupInit: XnvidhtmFunctions["FilePopupInit"];
+  var QJPSPopupOnMouseOver: XnvidhtmFunctions["QJPSPopupOnMouseOver"];
+  var QJTRPopup_ChangeTargettoBlank: XnvidhtmFunctions["QJTRPopup_ChangeTargettoBlank"];
+  var QJTRPopup_ChangeTargettoBlank2: XnvidhtmFunctions["QJTRPopup_ChangeTargettoBlank2"];
+  var onPopupClicked: XnvidhtmFunctions["onPopupClicked"];
+  var onRcvContentSizeMsg: XnvidhtmFunctions["onRcvContentSizeMsg"];
+  var parseMsgData: XnvidhtmFunctions["parseMsgData"];
+  var getUrlParam: XnvidhtmFunctions["getUrlParam"];
+  var send_flv_command: XnvidhtmFunctions["send_flv_command"];
+  var onLoad_FLV_Player: XnvidhtmFunctions["onLoad_FLV_Player"];
+  var onHTML5OutputLoad: XnvidhtmFunctions["onHTML5OutputLoad"];
+  var TextPopupInit: XnvidhtmFunctions["TextPopupInit"];
+  var TextPopup: XnvidhtmFunctions["TextPopup"];
+  var TextPopupOnLoad: XnvidhtmFunctions["TextPopupOnLoad"];
+  var RetrieveTextInner: XnvidhtmFunctions["RetrieveTextInner"];
+  var RetrieveCleanHTML: XnvidhtmFunctions["RetrieveCleanHTML"];
+  var AdjustObjectTag: XnvidhtmFunctions["AdjustObjectTag"];
+  var IsParagraph: XnvidhtmFunctions["IsParagraph"];
+  var FindParentParagraph: XnvidhtmFunctions["FindParentParagraph"];
+  var IsParentVisible: XnvidhtmFunctions["IsParentVisible"];
+  var getChildNodes: XnvidhtmFunctions["getChildNodes"];
+  var teskuTextPopupInit: XnvidhtmFunctions["TextPopupInit"];
+  var teskuTextPopup: XnvidhtmFunctions["TextPopup"];
+  var teskuTextPopupOnLoad: XnvidhtmFunctions["TextPopupOnLoad"];
+  var teskuRetrieveTextInner: XnvidhtmFunctions["RetrieveTextInner"];
+  var teskuRetrieveCleanHTML: XnvidhtmFunctions["RetrieveCleanHTML"];
+  var teskuAdjustObjectTag: XnvidhtmFunctions["AdjustObjectTag"];
+  var teskuIsParagraph: XnvidhtmFunctions["IsParagraph"];
+  var teskuFindParentParagraph: XnvidhtmFunctions["FindParentParagraph"];
+  var teskuIsParentVisible: XnvidhtmFunctions["IsParentVisible"];
   // ── vqutils: path, address and text helpers ─────────────────────────────
   var _getPath: typeof import("./foundation/vqutils/paths.ts")._getPath;
   var _getFullPath: typeof import("./foundation/vqutils/paths.ts")._getFullPath;
@@ -308,10 +455,14 @@ declare global {
   var sReplaceStringsDst: typeof import("./foundation/vqutils/text.ts").sReplaceStringsDst;
   var sReplaceStringsSrc: typeof import("./foundation/vqutils/text.ts").sReplaceStringsSrc;
   var getChildrenByTag: typeof import("./foundation/vqutils/elements.ts").getChildrenByTag;
-  var getElement: typeof import("./foundation/vqutils/elements.ts").getElement;
-  var getParentNode: typeof import("./foundation/vqutils/elements.ts").getParentNode;
-  var getElementsByTag: typeof import("./foundation/vqutils/elements.ts").getElementsByTag;
-  var removeThis: typeof import("./foundation/vqutils/elements.ts").removeThis;
+  /** The popups-and-effects script's copy is the one in force. */
+  var getElement: XnvidhtmFunctions["getElement"];
+  /** The popups-and-effects script's copy is the one in force. */
+  var getParentNode: XnvidhtmFunctions["getParentNode"];
+  /** The popups-and-effects script's copy is the one in force. */
+  var getElementsByTag: XnvidhtmFunctions["getElementsByTag"];
+  /** The popups-and-effects script's copy is the one in force. */
+  var removeThis: XnvidhtmFunctions["removeThis"];
   var getClientHeight: typeof import("./foundation/vqutils/elements.ts").getClientHeight;
   var HighLightElement: typeof import("./foundation/vqutils/elements.ts").HighLightElement;
   var resetHighLight: typeof import("./foundation/vqutils/elements.ts").resetHighLight;

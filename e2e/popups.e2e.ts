@@ -1,0 +1,344 @@
+/**
+ * Topic popups, drop-down and expanding text and glossary hotspots as a
+ * reader meets them: on a 400 px touch phone (the Android web view's agent,
+ * once the iOS one) and a 1400 px desktop with a mouse, over http and from
+ * files, in a topic standing alone and in the layout's topic frame. The help
+ * runs on a copy of its root with the pages of test-fixtures/popups/ added
+ * under Tolv/.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { wwwRoot } from "../tools/serve.ts";
+import { FLAG_NAMES } from "../src/topic/page/flags.ts";
+import { PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "../src/topic/xnvidhtmGlobals.ts";
+import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, viewports, type HelpSite, type OriginKind, type WatchedPage } from "./harness.ts";
+
+const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/popups");
+const HOST = "Tolv/host/host.htm";
+const TEXT_PAGE = "Tolv/recording_session/recording_session.htm";
+const LINK_PAGE = "Tolv/status_lights/status_lights.htm";
+const TOPIC_FRAME = "qz_default_topic_frame_name";
+const POPUP_FRAME = "QJTRPopupIFrameName";
+
+const AGENTS = {
+  android: "Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36",
+  ios: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148",
+};
+
+interface Reader {
+  name: string;
+  touch: boolean;
+  agent?: string;
+  viewport: { width: number; height: number };
+}
+const phone: Reader = { name: "phone", touch: true, agent: AGENTS.android, viewport: viewports.phone };
+const desktop: Reader = { name: "desktop", touch: false, viewport: viewports.desktop };
+const iosPhone: Reader = { name: "ios", touch: true, agent: AGENTS.ios, viewport: viewports.phone };
+const framings = ["alone", "framed"] as const;
+type Framing = (typeof framings)[number];
+
+let browser: Browser;
+let root: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  root = mkdtempSync(path.join(os.tmpdir(), "popups-"));
+  cpSync(wwwRoot, root, { recursive: true });
+  for (const file of readdirSync(fixtures).filter((f) => f.endsWith(".htm") && f !== "walker.htm")) {
+    const name = file.slice(0, -4);
+    mkdirSync(path.join(root, "Tolv", name), { recursive: true });
+    cpSync(path.join(fixtures, file), path.join(root, "Tolv", name, file));
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+/**
+ * Counts, in every page of the context, the listeners the page holds for
+ * closing a popup, by the function the script puts on the window.
+ */
+function countCloseListeners(): void {
+  const live = new Map<string, number>();
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const isCloser = (fn: unknown) => typeof fn === "function" && fn === (window as unknown as { onPopupParentClicked?: unknown }).onPopupParentClicked;
+  EventTarget.prototype.addEventListener = function (type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+    if (isCloser(fn)) live.set(type, 1);
+    return add.call(this, type, fn, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+    if (isCloser(fn)) live.delete(type);
+    return remove.call(this, type, fn, options);
+  };
+  (window as unknown as { closeListeners: () => string[] }).closeListeners = () => [...live.keys()].sort();
+}
+
+interface Opened extends WatchedPage {
+  context: BrowserContext;
+  /** The document of the topic: the page itself, or the layout's topic frame. */
+  topic: Frame;
+}
+
+async function open(site: HelpSite, reader: Reader, framing: Framing, topicPath: string): Promise<Opened> {
+  const context = await browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
+  await context.addInitScript(countCloseListeners);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  if (framing === "alone") {
+    await page.goto(site.url(topicPath));
+  } else {
+    await page.goto(`${site.url("index.html")}#t=${topicPath}`);
+    await expect.poll(() => page.frame({ name: TOPIC_FRAME })?.url() ?? "", { timeout: 10_000 }).toContain(topicPath);
+  }
+  const topic = framing === "alone" ? page.mainFrame() : page.frame({ name: TOPIC_FRAME })!;
+  await topic.waitForLoadState("load");
+  await topic.waitForFunction(() => typeof window.QJTRPopup === "function" && document.readyState === "complete");
+  return { page, errors, context, topic };
+}
+
+/** A tap on the phone, a click with the mouse on the desktop. */
+async function press(reader: Reader, frame: Frame, selector: string): Promise<void> {
+  if (reader.touch) await frame.tap(selector);
+  else await frame.click(selector);
+}
+
+const popupFrame = (page: Page): Frame | undefined => page.frames().find((f) => f.name() === POPUP_FRAME);
+
+async function popupShown(topic: Frame): Promise<void> {
+  await topic.waitForFunction(() => document.getElementById("QJTRPopup")?.style.visibility === "visible", undefined, { timeout: 10_000 });
+}
+
+const popupGone = (topic: Frame) => topic.waitForFunction(() => document.getElementById("QJTRPopup") === null, undefined, { timeout: 5_000 });
+
+interface Geometry {
+  box: { left: number; top: number; width: number; height: number };
+  view: { width: number; height: number };
+  /** The centre of the hotspot, where the press landed, in the same client coordinates. */
+  point: { x: number; y: number };
+}
+
+const geometry = (topic: Frame, hotspot: string): Promise<Geometry> =>
+  topic.evaluate((id) => {
+    const box = document.getElementById("QJTRPopup")!.getBoundingClientRect();
+    const spot = document.getElementById(id)!.getBoundingClientRect();
+    return {
+      box: { left: box.left, top: box.top, width: box.width, height: box.height },
+      view: { width: window.innerWidth, height: window.innerHeight },
+      point: { x: spot.left + spot.width / 2, y: spot.top + spot.height / 2 },
+    };
+  }, hotspot);
+
+/** Every combination the reader may meet. */
+const combinations = origins.flatMap((kind) => [phone, desktop].flatMap((reader) => framings.map((framing) => [kind, reader, framing] as const)));
+
+describe.each(origins)("popups over %s", (kind: OriginKind) => {
+  let site: HelpSite;
+  beforeAll(async () => {
+    site = await openHelp(kind, root);
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  describe.each(combinations.filter(([k]) => k === kind).map(([, reader, framing]) => [reader.name, framing, reader] as const))("%s, topic %s", (_name, framing, reader) => {
+    it("shows a tapped hotspot's topic beside the tap within 0.8 of the view; retargets its links; closes as the reader expects", async () => {
+      const opened = await open(site, reader, framing, HOST);
+      const { page, topic } = opened;
+      await press(reader, topic, "#hotLong");
+      await popupShown(topic);
+      const g = await geometry(topic, "hotLong");
+      // Capped to 0.8 of the view; a capped side leaves 20 px for the other's scroll bar.
+      expect(g.box.width).toBeLessThanOrEqual(0.8 * g.view.width + 20);
+      expect(g.box.height).toBeLessThanOrEqual(0.8 * g.view.height + 20);
+      expect(g.box.height).toBeGreaterThan(0.5 * g.view.height);
+      // It fits below and right of the press: its corner stands at the press.
+      // (A tap's pointer lands within a few px of the hotspot's centre.)
+      expect(Math.abs(g.box.left - g.point.x)).toBeLessThanOrEqual(5);
+      expect(Math.abs(g.box.top - g.point.y)).toBeLessThanOrEqual(5);
+      await screenshot(page, `popups-${kind}-${reader.name}-${framing}-long`);
+
+      const inside = popupFrame(page)!;
+      await inside.waitForFunction(() => document.getElementById("externalLink")?.getAttribute("target") === "_blank");
+      const targets = await inside.evaluate(() => ["internalLink", "externalLink", "ownTargetLink", "scriptLink"].map((id) => document.getElementById(id)!.getAttribute("target")));
+      expect(targets).toEqual(["_parent", "_blank", "_self", null]);
+      expect(await topic.evaluate(() => (window as unknown as { closeListeners: () => string[] }).closeListeners())).toEqual(["mousedown", "touchstart"]);
+
+      // A press inside: closes on the desktop over http; the phone, and a page that cannot reach its popup's document, keep it open.
+      await press(reader, inside, "#plainText");
+      const closesInside = !reader.touch && kind === "http";
+      if (closesInside) await popupGone(topic);
+      else {
+        await page.waitForTimeout(300);
+        expect(await topic.evaluate(() => document.getElementById("QJTRPopup")?.style.visibility)).toBe("visible");
+        await press(reader, topic, "h1");
+        await popupGone(topic);
+      }
+      expect(await topic.evaluate(() => (window as unknown as { closeListeners: () => string[] }).closeListeners())).toEqual([]);
+
+      // The popup's link inside the help opens in the topic's place.
+      await press(reader, topic, "#hotLong");
+      await popupShown(topic);
+      await popupFrame(page)!.waitForFunction(() => document.getElementById("internalLink")?.getAttribute("target") === "_parent");
+      await press(reader, popupFrame(page)!, "#internalLink");
+      if (framing === "framed") {
+        await expect.poll(() => page.frame({ name: TOPIC_FRAME })?.url() ?? "", { timeout: 10_000 }).toContain("Tolv/welcome/welcome.htm");
+        await expect.poll(() => decodeURIComponent(new URL(page.url()).hash), { timeout: 10_000 }).toContain("t=Tolv/welcome/welcome.htm");
+      } else {
+        await expect.poll(() => page.url(), { timeout: 10_000 }).toContain("Tolv/welcome/welcome.htm");
+      }
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+
+    it("opens and closes drop-down, expanding and glossary text with their twisties", async () => {
+      const opened = await open(site, reader, framing, TEXT_PAGE);
+      const { page, topic } = opened;
+      const state = () =>
+        topic.evaluate(() =>
+          ["dropMarkRecordingBody", "expandReadingBody", "glossMarkerBody"].map((id) => getComputedStyle(document.getElementById(id)!).display).concat(
+            Array.from(document.querySelectorAll("#dropMarkRecording > img.Twisties, #dropMarkRecording > span.MTText"), (el) => getComputedStyle(el).display),
+          ),
+        );
+      expect(await state()).toEqual(["none", "none", "none", "inline", "none", "inline"]);
+      await topic.locator("#dropMarkRecording").scrollIntoViewIfNeeded();
+      for (const id of ["#dropMarkRecording", "#expandReading", "#glossMarker"]) await press(reader, topic, id);
+      expect(await state()).toEqual(["block", "inline", "inline", "none", "inline", "none"]);
+      expect(await topic.evaluate(() => document.getElementById("expandReadingBody")!.textContent)).toBe(" temperature, humidity, pressure and light, each stamped with the logger's clock");
+      await screenshot(page, `popups-${kind}-${reader.name}-${framing}-text-open`);
+      for (const id of ["#dropMarkRecording", "#expandReading", "#glossMarker"]) await press(reader, topic, id);
+      expect(await state()).toEqual(["none", "none", "none", "inline", "none", "inline"]);
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+  });
+
+  it.each([phone, desktop])("a popup with a bookmark scrolls to it ($name)", async (reader) => {
+    const opened = await open(site, reader, "alone", HOST);
+    const { page, topic } = opened;
+    await press(reader, topic, "#hotBookmark");
+    await popupShown(topic);
+    const inside = popupFrame(page)!;
+    await expect.poll(() => inside.evaluate(() => Math.round(document.getElementById("deep-section")!.getBoundingClientRect().top)), { timeout: 5_000 }).toBeLessThanOrEqual(1);
+    expect(await inside.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    expect(inside.url()).toMatch(/popup_long\.htm#deep-section$/);
+    await screenshot(page, `popups-${kind}-${reader.name}-bookmark`);
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+
+  it("shows a popup of a given size unmeasured, and none for an address outside the help", async () => {
+    const opened = await open(site, desktop, "alone", HOST);
+    const { topic } = opened;
+    await press(desktop, topic, "#hotNarrow");
+    await popupShown(topic);
+    expect((await geometry(topic, "hotNarrow")).box).toMatchObject({ width: 300, height: 200 });
+    // The hotspot lies under the popup now; its call is what a reader's tap would run.
+    await topic.evaluate(() => window.QJTRPopup("https://example.com/"));
+    await popupGone(topic);
+    await opened.page.waitForTimeout(300);
+    expect(await topic.evaluate(() => document.getElementById("QJTRPopupIFrame"))).toBeNull();
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+
+  it("places and shows the popup again, unmeasured, when its frame follows a link of its own", async () => {
+    const opened = await open(site, desktop, "alone", HOST);
+    const { page, topic } = opened;
+    await press(desktop, topic, "#hotLong");
+    await popupShown(topic);
+    const before = (await geometry(topic, "hotLong")).box;
+    await popupFrame(page)!.waitForFunction(() => document.getElementById("ownTargetLink") !== null);
+    await press(desktop, popupFrame(page)!, "#ownTargetLink");
+    await expect.poll(() => popupFrame(page)?.url() ?? "", { timeout: 10_000 }).toContain("Tolv/pairing/pairing.htm");
+    await popupShown(topic);
+    expect((await geometry(topic, "hotLong")).box).toEqual(before);
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+
+  it.each([phone, desktop])("puts a popup that no hotspot binding placed at the press that asked for it ($name)", async (reader) => {
+    const opened = await open(site, reader, "alone", HOST);
+    const { topic } = opened;
+    await press(reader, topic, "#hotUnbound");
+    await popupShown(topic);
+    const g = await geometry(topic, "hotUnbound");
+    expect(Math.abs(g.box.left - g.point.x)).toBeLessThanOrEqual(5);
+    expect(Math.abs(g.box.top - g.point.y)).toBeLessThanOrEqual(5);
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+
+  it("passes the address's player command to the player it names", async () => {
+    const opened = await open(site, desktop, "alone", `${HOST}?flv_name=player&flv_cmd=seek%2010%20s`);
+    expect(await opened.topic.evaluate(() => (window as unknown as { playerCommands: string[] }).playerCommands)).toEqual(["seek 10%20s"]);
+    await opened.context.close();
+  });
+
+  it("binds the book's hotspots on status lights and recording a session", async () => {
+    for (const [pagePath, hotspot] of [
+      [LINK_PAGE, "#popupErrorCodes"],
+      [TEXT_PAGE, "#popupPowerSaving"],
+    ] as const) {
+      const opened = await open(site, phone, "framed", pagePath);
+      await opened.topic.locator(hotspot).scrollIntoViewIfNeeded();
+      await press(phone, opened.topic, hotspot);
+      await popupShown(opened.topic);
+      await screenshot(opened.page, `popups-${kind}-book-${hotspot.slice(1)}`);
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    }
+  });
+});
+
+describe("the script's globals", () => {
+  it.each(framings)("are all in force once the layout and a topic %s have loaded", async (framing) => {
+    const site = await openHelp("http", root);
+    const opened = await open(site, desktop, framing, HOST);
+    const names = [...PAGE_FUNCTION_NAMES, ...TESKU_ALIASED.map((name) => `tesku${name}`), "CCSSP", "QZPopupEx", "textPopupData"];
+    const windows = framing === "framed" ? [opened.page.mainFrame(), opened.topic] : [opened.topic];
+    for (const frame of windows) {
+      const missing = await frame.evaluate((wanted) => wanted.filter((name) => typeof (window as unknown as Record<string, unknown>)[name] !== "function"), names);
+      expect(missing).toEqual([]);
+      const state = await frame.evaluate((flags) => flags.filter((name) => !(name in window)), [...FLAG_NAMES, "gQjOnLoads", "gPopupData", "qzPopupEx", "gLastHeight", "gnPopupClickX", "HH_ActiveX"]);
+      expect(state).toEqual([]);
+      // The utilities answer true or false; the popups-and-effects script, loaded later, 1 or 0.
+      expect(await frame.evaluate(() => window.isTouchDevice())).toBe(0);
+    }
+    await opened.context.close();
+    await site.close();
+  });
+});
+
+describe("popups on the iOS web view", () => {
+  it("shows a tapped hotspot's popup and closes it by a tap outside", async () => {
+    const site = await openHelp("http", root);
+    const opened = await open(site, iosPhone, "alone", HOST);
+    const { topic } = opened;
+    expect(await topic.evaluate(() => [window.gbQjiOSDevice, window.gbQjNS6, window.gbQjIsMobile])).toEqual([true, true, true]);
+    await press(iosPhone, topic, "#hotLong");
+    await popupShown(topic);
+    await press(iosPhone, topic, "h1");
+    await popupGone(topic);
+    expectNoPageErrors(opened);
+    await opened.context.close();
+    await site.close();
+  });
+});
+
+describe("embedded output from files", () => {
+  it("sizes the output's frame from the size its page sends", async () => {
+    const site = await openHelp("file", root);
+    const opened = await open(site, desktop, "alone", HOST);
+    await expect.poll(() => opened.topic.evaluate(() => [document.getElementById("outputFrame")!.style.width, document.getElementById("outputFrame")!.style.height]), { timeout: 5_000 }).toEqual(["480px", "270px"]);
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+});

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createDomHelpers } from "../page/domHelpers.ts";
+import { createEventHub } from "../page/eventHub.ts";
+import type { BrowserFlags } from "../page/flags.ts";
+import { createRegisterEventHandler } from "../page/registerEventHandler.ts";
+import { flagsFor, recordingHost, testEnv, type AgentName } from "../testing/hosts.ts";
+import { createPopupEntry } from "./popupEntry.ts";
+import type { QZPopupEx } from "./qzPopupEx.ts";
+
+function entryOn(flags: BrowserFlags) {
+  const host = recordingHost();
+  const env = testEnv(flags, host);
+  const requests: unknown[][] = [];
+  const points: number[][] = [];
+  const popup = {
+    createPopup: (...args: unknown[]) => requests.push(args),
+    setClickPosition: (x: number, y: number) => points.push([x, y]),
+  } as unknown as QZPopupEx;
+  const entry = createPopupEntry({ ...env, dom: createDomHelpers(env), hub: createEventHub(env), register: createRegisterEventHandler(env), popup: () => popup });
+  return { entry, requests, points, host };
+}
+
+beforeEach(() => {
+  Object.assign(window, { gnPopupClickX: 0, gnPopupClickY: 0, gnPopupScreenClickX: 0, gnPopupScreenClickY: 0 });
+});
+
+describe("QJTRPopup", () => {
+  it.each<[AgentName, Partial<BrowserFlags>, boolean]>([
+    ["androidWebView", {}, true],
+    ["iosWebView", {}, true],
+    ["desktopChrome", {}, true],
+    ["firefox", {}, true],
+    ["desktopChrome", { gbOXL: true }, false],
+    ["desktopChrome", { gbInsideCHM: true }, false],
+    ["netscape4", {}, false],
+  ])("on %s %j shows the HTML5 popup: %s", (agent, extra, html5) => {
+    const { entry, requests } = entryOn({ ...flagsFor(agent), ...extra });
+    entry.QJTRPopup("../o'brien/o'brien.htm", 300, 200);
+    expect(requests).toEqual(html5 ? [["../o%27brien/o%27brien.htm", 300, 200]] : []);
+  });
+
+  it("opens a plain 400x300 window on hosts without the extended script", () => {
+    const { entry, requests, host } = entryOn(flagsFor("ie3"));
+    entry.QJTRPopup("../a/a.htm", 50, 50);
+    expect(requests).toEqual([]);
+    expect(host.calls.filter((c) => c.startsWith("openWindow"))[1]).toMatch(/^openWindow \.\.\/a\/a\.htm QJTRPopup .*height=300,width=400$/);
+  });
+});
+
+describe("hotspot binding", () => {
+  it("records the pointer before the click, once however often it is bound", () => {
+    const { entry, points } = entryOn(flagsFor("androidWebView"));
+    document.body.innerHTML = `<a id="spot" href="javascript:QJTRPopup('../a/a.htm')">spot</a>`;
+    entry.FilePopupInit("spot");
+    entry.FilePopupInit(document.getElementById("spot"));
+    document.getElementById("spot")!.dispatchEvent(new MouseEvent("mouseover", { clientX: 30, clientY: 40, screenX: 130, screenY: 140 }));
+    expect(points).toEqual([[30, 40]]);
+    expect([window.gnPopupClickX, window.gnPopupClickY]).toEqual([30, 40]);
+  });
+
+  it("tells a popup's own page by its window name", () => {
+    const { entry } = entryOn(flagsFor("androidWebView"));
+    window.name = "QJTRPopupIFrameName";
+    expect(entry.QJTRPopup_IsPopup()).toBe(true);
+    window.name = "";
+    expect(entry.QJTRPopup_IsPopup()).toBe(false);
+  });
+});

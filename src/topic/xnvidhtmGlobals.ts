@@ -1,0 +1,262 @@
+/**
+ * Assembles the popups-and-effects script over one host and installs what
+ * pages and other windows reach: the page-callable functions and their
+ * `tesku` aliases from one table, and the page globals they read or set.
+ */
+import { createInitEachChild } from "../effects/initEachChild.ts";
+import { createMessageSenders, getDocHeight, getDocWidth, supports_mp4_video, supports_video } from "../effects/messageChannel.ts";
+import { installPageHookup } from "../effects/pageHookup.ts";
+import { createOnPopupParentClicked } from "../effects/popupParent.ts";
+import { trim } from "../effects/trim.ts";
+import { createDomHelpers } from "./page/domHelpers.ts";
+import { createEventHub, installHubLists } from "./page/eventHub.ts";
+import { computeFlags, describeHost, FLAG_NAMES, type BrowserFlags } from "./page/flags.ts";
+import { createLegacyHooks, HH_SETTINGS, installHostHooks, registerOwnHandlers } from "./page/legacyHooks.ts";
+import { browserLegacyHost, type LegacyHost } from "./page/legacyHost.ts";
+import type { PageEnv } from "./page/pageEnv.ts";
+import { createRegisterEventHandler, type HandlerCode } from "./page/registerEventHandler.ts";
+import { createIsInsideHyperLink, createQjPopupOnClick } from "./popups/legacyClick.ts";
+import { gMsgSeparator, parseMsgData } from "./popups/messageData.ts";
+import { createMessageListener } from "./popups/messageListener.ts";
+import { createPageCommands, getUrlParam } from "./popups/pageCommands.ts";
+import { resolvePopupAddress } from "./popups/popupAddress.ts";
+import { createOnPopupClicked } from "./popups/popupClosing.ts";
+import { createPopupEntry } from "./popups/popupEntry.ts";
+import { QZPopupEx } from "./popups/qzPopupEx.ts";
+import { createRetargeting } from "./popups/retarget.ts";
+import { AdjustObjectTag, getChildNodes, IsParagraph, RetrieveCleanHTML, RetrieveTextInner } from "./textPopups/textMarkup.ts";
+import { createTextPopups, textPopupData } from "./textPopups/textPopups.ts";
+
+/** Every function the script puts on the page, in the order of the table below. */
+export const PAGE_FUNCTION_NAMES = [
+  "QjtrRegisterOnLoad",
+  "QjtrRegisterOnClick",
+  "QjtrRegisterOnUnLoad",
+  "QjtrRegisterOnMouseOver",
+  "QjtrRegisterOnMouseOut",
+  "QJTROnLoad",
+  "QJTROnClick",
+  "QJTROnUnload",
+  "QJTROnMouseOver",
+  "QJTROnMouseOut",
+  "QjtrHasExtJs",
+  "RegisterEventHandler",
+  "getElement",
+  "getParentNode",
+  "getElementsByTag",
+  "removeThis",
+  "isTouchDevice",
+  "insertAdjacentHTML",
+  "getAttribute",
+  "setAttribute",
+  "getScrollLeft",
+  "getScrollTop",
+  "getScrollLeftElement",
+  "getScrollTopElement",
+  "QjGeneralOnLoad",
+  "QjHHActivXOnLoad",
+  "QjHHActivateComponents",
+  "QjReDo",
+  "QjPopupOnClick",
+  "isInsideHyperLink",
+  "trim",
+  "InitEachChild",
+  "isInsidePopup",
+  "getDocHeight",
+  "getDocWidth",
+  "replyContentSize",
+  "requestContentSize",
+  "requestUpdateLinks",
+  "onPopupParentClicked",
+  "supports_video",
+  "supports_mp4_video",
+  "requestPelvoHTML5Size",
+  "replyPelvoHTML5Size",
+  "onGetReplyPelvoHTML5Size",
+  "QJTRPopup",
+  "_QJTRPopup",
+  "QJPSPopupTopicWinHelp",
+  "DHTMLPopupSupport",
+  "QJTRPopup_IsPopup",
+  "FilePopupInit",
+  "QJPSPopupOnMouseOver",
+  "QJTRPopup_ChangeTargettoBlank",
+  "QJTRPopup_ChangeTargettoBlank2",
+  "onPopupClicked",
+  "onRcvContentSizeMsg",
+  "parseMsgData",
+  "getUrlParam",
+  "send_flv_command",
+  "onLoad_FLV_Player",
+  "onHTML5OutputLoad",
+  "TextPopupInit",
+  "TextPopup",
+  "TextPopupOnLoad",
+  "FindParentParagraph",
+  "IsParentVisible",
+  "RetrieveTextInner",
+  "RetrieveCleanHTML",
+  "AdjustObjectTag",
+  "IsParagraph",
+  "getChildNodes",
+] as const;
+
+export type PageFunctionName = (typeof PAGE_FUNCTION_NAMES)[number];
+
+/** The functions of the script as pages call them, built over one page. */
+export function buildPageFunctions(env: PageEnv) {
+  const { flags, host, win } = env;
+  const dom = createDomHelpers(env);
+  const hub = createEventHub(env);
+  const register = createRegisterEventHandler(env);
+  const hooks = createLegacyHooks(env, dom);
+  const senders = createMessageSenders(win, dom);
+  const isInternal = (address: string): boolean => typeof win.IsInternal === "function" && win.IsInternal(address);
+  const retargeting = createRetargeting(dom, isInternal);
+  const isInsideHyperLink = createIsInsideHyperLink(dom);
+
+  let popup: QZPopupEx | null = null;
+  const currentPopup = (): QZPopupEx => popup!;
+  const onPopupParentClicked = createOnPopupParentClicked(win, host, () => currentPopup().removePopup());
+  const onPopupClicked = createOnPopupClicked(
+    flags,
+    () => (currentPopup().getPopupIFrame()?.contentWindow as (Window & { event?: Event }) | null)?.event,
+    isInsideHyperLink,
+    () => onPopupParentClicked(),
+  );
+  popup = new QZPopupEx({
+    flags,
+    host,
+    win,
+    dom,
+    measure: (doc) => ({ width: getDocWidth(doc), height: getDocHeight(doc) }),
+    acceptAddress: (address) => resolvePopupAddress(address, win),
+    requestContentSize: senders.requestContentSize,
+    requestUpdateLinks: senders.requestUpdateLinks,
+    retarget: retargeting.QJTRPopup_ChangeTargettoBlank,
+    onPopupClicked,
+    onPopupParentClicked,
+  });
+
+  const entry = createPopupEntry({ flags, host, win, dom, hub, register, popup: currentPopup });
+  const text = createTextPopups({ flags, win, dom, register });
+  const InitEachChild = createInitEachChild({ flags, FilePopupInit: entry.FilePopupInit, TextPopupInit: (id) => text.TextPopupInit(id) });
+  const onRcvContentSizeMsg = createMessageListener({ win, dom, senders, retarget: retargeting.QJTRPopup_ChangeTargettoBlank, popup: currentPopup });
+  const commands = createPageCommands(flags, win, dom, { getDocWidth, getDocHeight }, senders.requestPelvoHTML5Size);
+
+  class CCSSP {
+    static RegisterEventHandler(object: object | null | undefined, eventName: string, code: HandlerCode): void {
+      register(object, eventName, code);
+    }
+  }
+
+  const functions = {
+    ...hub,
+    RegisterEventHandler: (object: object | null | undefined, eventName: string, code: HandlerCode) => CCSSP.RegisterEventHandler(object, eventName, code),
+    getElement: dom.getElement,
+    getParentNode: dom.getParentNode,
+    getElementsByTag: dom.getElementsByTag,
+    removeThis: dom.removeThis,
+    isTouchDevice: dom.isTouchDevice,
+    insertAdjacentHTML: dom.insertAdjacentHTML,
+    getAttribute: dom.getAttribute,
+    setAttribute: dom.setAttribute,
+    getScrollLeft: dom.getScrollLeft,
+    getScrollTop: dom.getScrollTop,
+    getScrollLeftElement: dom.getScrollLeftElement,
+    getScrollTopElement: dom.getScrollTopElement,
+    ...hooks,
+    QjPopupOnClick: createQjPopupOnClick(flags, win),
+    isInsideHyperLink,
+    trim,
+    InitEachChild,
+    isInsidePopup: senders.isInsidePopup,
+    getDocHeight,
+    getDocWidth,
+    replyContentSize: senders.replyContentSize,
+    requestContentSize: senders.requestContentSize,
+    requestUpdateLinks: senders.requestUpdateLinks,
+    onPopupParentClicked,
+    supports_video: () => supports_video(win.document),
+    supports_mp4_video: () => supports_mp4_video(win.document),
+    requestPelvoHTML5Size: senders.requestPelvoHTML5Size,
+    replyPelvoHTML5Size: senders.replyPelvoHTML5Size,
+    onGetReplyPelvoHTML5Size: senders.onGetReplyPelvoHTML5Size,
+    ...entry,
+    QJTRPopup_ChangeTargettoBlank: retargeting.QJTRPopup_ChangeTargettoBlank,
+    QJTRPopup_ChangeTargettoBlank2: retargeting.QJTRPopup_ChangeTargettoBlank2,
+    onPopupClicked,
+    onRcvContentSizeMsg,
+    parseMsgData,
+    getUrlParam: (name: string, address?: string) => getUrlParam(name, address ?? win.location.href),
+    ...commands,
+    ...text,
+    RetrieveTextInner,
+    RetrieveCleanHTML,
+    AdjustObjectTag,
+    IsParagraph,
+    getChildNodes,
+  } satisfies Record<PageFunctionName, unknown>;
+
+  return { functions, classes: { CCSSP, QZPopupEx, textPopupData }, qzPopupEx: popup, hub, hooks, register };
+}
+
+export type XnvidhtmFunctions = ReturnType<typeof buildPageFunctions>["functions"];
+
+/** Functions that pages also reach under a `tesku` name; the alias forwards to the global in force. */
+export const TESKU_ALIASED = [
+  "RegisterEventHandler",
+  "InitEachChild",
+  "FilePopupInit",
+  "TextPopupInit",
+  "TextPopup",
+  "TextPopupOnLoad",
+  "RetrieveTextInner",
+  "RetrieveCleanHTML",
+  "AdjustObjectTag",
+  "IsParagraph",
+  "FindParentParagraph",
+  "IsParentVisible",
+] as const satisfies readonly (keyof XnvidhtmFunctions)[];
+
+/** Page globals that hold state, with the values they start with. */
+function stateGlobals(flags: BrowserFlags): Record<string, unknown> {
+  return {
+    ...Object.fromEntries(FLAG_NAMES.map((name) => [name, flags[name]])),
+    gnPopupClickX: 0,
+    gnPopupClickY: 0,
+    gnPopupScreenClickX: 0,
+    gnPopupScreenClickY: 0,
+    gLastHeight: 0,
+    gLastWidth: 0,
+    gPopupData: [],
+    gMsgSeparator,
+  };
+}
+
+/** Installs the script on its page; answers what was built, for the page's own tests. */
+export function installXnvidhtm(win: PageEnv["win"], host: LegacyHost = browserLegacyHost) {
+  const flags = computeFlags(describeHost(win));
+  const env: PageEnv = { flags, host, win };
+  const target = win as unknown as Record<string, unknown>;
+  Object.assign(target, stateGlobals(flags));
+  // A generated page may have set these before the script runs.
+  for (const [name, value] of Object.entries(HH_SETTINGS)) if (target[name] === undefined) target[name] = value;
+  installHubLists(win);
+
+  const built = buildPageFunctions(env);
+  Object.assign(target, built.functions, built.classes, { qzPopupEx: built.qzPopupEx });
+  for (const name of TESKU_ALIASED) {
+    target[`tesku${name}`] = (...args: unknown[]) => (target[name] as (...a: unknown[]) => unknown)(...args);
+  }
+
+  registerOwnHandlers(built.hub, built.hooks, built.functions.QjPopupOnClick);
+  installHostHooks(env, built.hooks, () => built.qzPopupEx.removePopup());
+  installPageHookup(env, built.hub, built.register);
+  // Captured, so a hotspot that stops its click cannot hide the press.
+  win.document.addEventListener?.("pointerdown", (event) => built.qzPopupEx.notePress(event.clientX, event.clientY), true);
+  if (flags.isLocal && (flags.gbChrome || flags.gbQjNS6) && typeof win.addEventListener === "function") {
+    win.addEventListener("message", built.functions.onRcvContentSizeMsg);
+  }
+  return built;
+}

@@ -45,7 +45,14 @@ export async function serveHelp(root = wwwRoot): Promise<HelpSite> {
   const port = typeof address === "object" && address ? address.port : 0;
   return {
     url: (relative) => `http://127.0.0.1:${port}/${relative}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    // Chromium keeps sockets it opened ahead of need and never sent a request
+    // on; the server would wait for them (up to its 60 s header timeout), so
+    // closing ends every connection.
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

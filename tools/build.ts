@@ -7,6 +7,12 @@
  * bundle only: two copies of a module would mean two copies of its state in
  * one page, so the build fails.
  *
+ * Scripts ship minified, with function and class names kept (load-complete
+ * hooks and debug lines print them). Each script gets its source map beside
+ * it ("x.js.map"); only a debug build (`npm run build -- --debug`, or
+ * QZ_DEBUG_BUILD=1) points the script at its map, so a shipped book never
+ * asks for a file that a reader's web view has no use for.
+ *
  * Generators of book data (search database, suggestion model, ...) register in
  * ./generators.ts and run after the bundles.
  */
@@ -73,7 +79,12 @@ export function findSharedModules(metafiles: Map<string, Metafile>): Map<string,
   return new Map([...owners].filter(([, bundles]) => bundles.length > 1));
 }
 
-export async function buildScripts(): Promise<void> {
+/** True when this build should point each script at its source map. */
+export function isDebugBuild(argv: readonly string[], env: NodeJS.ProcessEnv): boolean {
+  return argv.includes("--debug") || (env.QZ_DEBUG_BUILD !== undefined && env.QZ_DEBUG_BUILD !== "" && env.QZ_DEBUG_BUILD !== "0");
+}
+
+export async function buildScripts(debug = false): Promise<void> {
   const entries = listEntries();
   const metafiles = new Map<string, Metafile>();
   await Promise.all(
@@ -85,8 +96,10 @@ export async function buildScripts(): Promise<void> {
         format: "iife",
         target: "es2020",
         charset: "utf8",
-        minify: false,
-        sourcemap: false,
+        minify: true,
+        keepNames: true,
+        // "external" writes the map without a reference to it in the script.
+        sourcemap: debug ? "linked" : "external",
         metafile: true,
         logLevel: "warning",
       });
@@ -98,11 +111,11 @@ export async function buildScripts(): Promise<void> {
     const lines = [...shared].map(([mod, bundles]) => `  ${mod}: ${bundles.join(", ")}`);
     throw new Error(`modules bundled into more than one script:\n${lines.join("\n")}`);
   }
-  console.log(`built ${entries.length} scripts into www/`);
+  console.log(`built ${entries.length} minified scripts into www/${debug ? " (debug: scripts point at their maps)" : ""}`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildScripts()
+  buildScripts(isDebugBuild(process.argv.slice(2), process.env))
     .then(() => runGenerators())
     .catch((err: unknown) => {
       console.error(err instanceof Error ? err.message : err);

@@ -122,6 +122,16 @@ describe("screen changes", () => {
     expect([qz.model.get("KEY_SEARCH_LOCATION"), qz.model.get("KEY_FILTER_LOCATION"), qz.model.get("KEY_TOC_DRILL_DOWN")]).toEqual(["content", "content", true]);
   });
 
+  it("follows a profile that did not match at the start: a late filter merge does not reopen the closed side bar", () => {
+    // The screen matcher lists only the matching profiles, so at a desktop start the tablet is not among them.
+    const mc = start({ screen: "desktop", names: ["desktop"] });
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    resize("desktop", "tablet");
+    expect(mc.activeScreen).toBe("tablet");
+    qz.model.publish("KEY_MERGED_FILTER_KEY", [{ name: "basic", display: "Basic" }]);
+    expect(activeTab()).toBeNull();
+  });
+
   it("never takes the ios profile as the active screen", () => {
     const mc = start({ screen: "phone", names: ["ios", "desktop", "tablet", "phone"] });
     attach("ios", true);

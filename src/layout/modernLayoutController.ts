@@ -166,7 +166,9 @@ export class ModernLayoutController {
   }
 
   subscribeScreens(): void {
-    for (const screen of this.screens) {
+    // Every media profile, not only those that matched at the start: a resize
+    // must reach the profile it attaches, or the controller keeps the old one.
+    for (const screen of SCREENS) {
       if (this.isAttached(screen)) this.handleAttached(screen);
       this.widget.subscribe(this.attachedKey(screen), (attached) => this.handleScreen(attached, screen), { initDone: true });
     }

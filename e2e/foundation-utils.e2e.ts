@@ -76,4 +76,19 @@ describe.each(origins)("foundation scripts over %s", (kind) => {
     expectNoPageErrors(watched);
     await site.close();
   });
+
+  it("ships the markup resolver and node helpers, whose parse runs no script", async () => {
+    const site = await openHelp(kind, root);
+    const watched = await newPage(browser, "phone");
+    await watched.page.goto(site.url("index.html"));
+    const result = await watched.page.evaluate(async () => {
+      const nodes = qz._.nodeUtils.toHtmlNode('<img src="nowhere.png" onerror="window.ran = 1"><script>window.ran = 2</script>text');
+      const resolved = new qz._.HtmlResolver().makeFullPath("../a/b.htm?x=1#s", "http://h/help/Tolv/c/c.htm");
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { count: nodes.length, text: qz._.nodeUtils.isTextNode(nodes[2]), ran: (window as unknown as { ran?: number }).ran, resolved };
+    });
+    expect(result).toEqual({ count: 3, text: true, ran: undefined, resolved: "http://h/help/Tolv/a/b.htm?x=1#s" });
+    expectNoPageErrors(watched);
+    await site.close();
+  });
 });

@@ -78,6 +78,46 @@ describe.each(origins)("the layout shell over %s", (kind) => {
     await page.context().close();
   });
 
+  it.each<ViewportName>(["phone", "tablet", "desktop"])("the topic's print and to-top controls serve the reader at the %s width", async (viewport) => {
+    const w = await openLayout(site, viewport, "index.html#t=Tolv/charging/charging.htm");
+    const { page } = w;
+    await frameShows(page, "Tolv/charging/charging.htm");
+    const frame = topicFrame(page);
+    await frame.waitForLoadState("load");
+    await frame.evaluate(() => {
+      // Long enough to scroll at every width.
+      document.body.style.minHeight = "3000px";
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => void (window as unknown as { printed: number }).printed++;
+      window.scrollTo(0, 600);
+    });
+    expect(await frame.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    if (viewport === "phone") await screenshot(page, `shell-phone-topic-controls-${kind}`);
+    await page.locator("main.main .to_top").click();
+    await page.locator("main.main .print").click();
+    await expect.poll(() => frame.evaluate(() => [window.scrollY, (window as unknown as { printed: number }).printed])).toEqual([0, 1]);
+    expectNoPageErrors(w);
+    await page.context().close();
+  });
+
+  it("a side bar dragged shut counts as closed: its toggle opens it again at once", async () => {
+    const w = await openLayout(site, "desktop");
+    const { page } = w;
+    await frameShows(page, "Tolv/welcome/welcome.htm");
+    const grip = (await page.locator(".sidebar-grip").boundingBox())!;
+    await page.mouse.move(grip.x + 3, grip.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(0, grip.y + 100, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => qz.model.get(".l.desktop_sidebar_visible"))).toBe(false);
+    await page.locator(".sidebartoggle").click();
+    await expect.poll(() => page.locator(".toc-holder").isVisible()).toBe(true);
+    expect(await width(page, ".functionbar")).toBe(340);
+    expect(await left(page, "main.main")).toBe(346);
+    expectNoPageErrors(w);
+    await page.context().close();
+  });
+
   it.each([
     ["closes the side bar", "index.html", null],
     ["keeps the search pane while the search is shown", "index.html#ux=search", "fts"],

@@ -74,12 +74,17 @@ describe.each(origins)("the table of contents over %s", (kind) => {
       await frameShows(page, "Tolv/alarms/alarms.htm");
       await expect.poll(() => hashTopic(page)).toBe("Tolv/alarms/alarms.htm");
       expect(await selectedIds(page)).toEqual(["_15"]);
+      // Assistive technology hears which entry is the page shown.
+      expect(await page.$$eval('ul.toc [aria-current="page"]', (nodes) => nodes.map((n) => n.getAttribute("data-itemid")))).toEqual(["_15"]);
       if (width !== "desktop") {
-        // The drawer stays over the side of the topic; a tap on the topic closes it.
-        expect(await activeTab(page)).toBe("toc");
-        await screenshot(page, `layout-${width}-topic-chosen-${kind}`);
-        await topicFrame(page).locator("body").click({ position: { x: width === "phone" ? 385 : 900, y: 300 } });
+        // On the phone the drawer closes so the chosen topic is seen; on the
+        // tablet the pane stays beside the topic, a tap on the topic too.
         await expect.poll(() => activeTab(page)).toBe(width === "phone" ? null : "toc");
+        await screenshot(page, `layout-${width}-topic-chosen-${kind}`);
+        if (width === "tablet") {
+          await topicFrame(page).locator("body").click({ position: { x: 900, y: 300 } });
+          expect(await activeTab(page)).toBe("toc");
+        }
       }
       expectNoPageErrors(w);
       await page.context().close();

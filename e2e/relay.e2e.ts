@@ -1,7 +1,9 @@
 /**
  * The frame relay and the topic companion in Chromium, over http and from
  * file addresses: a tiny layout page with a topic frame, a topic page, a
- * page of another origin, and a topic opened as its own window.
+ * page of another origin (also one that turns the frame into a data:
+ * document, whose origin is "null" like a file page's), and a topic opened
+ * as its own window.
  */
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,7 +26,11 @@ qz.model.publish("KEY_TAG_EXPRESSION", [{ c: ["beta"], u: [] }]);
 qz.model.publish("KEY_IFRAME_EVENTS", { click: true, scroll: false });
 qz.model.subscribe("EVT_CLICK_INSIDE_IFRAME", function () { window.clicks++; }, { initDone: true });
 </script></head><body>
-<iframe name="qz_default_topic_frame_name" class="topic" src="topic.html"></iframe>
+<iframe name="qz_default_topic_frame_name" class="topic"></iframe>
+<script>
+// The layout hands the topics it loads their pass through the frame address.
+document.getElementsByName("qz_default_topic_frame_name")[0].src = qz._.topicFrameAddress("topic.html");
+</script>
 </body></html>`,
   "topic.html": `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Alarms</title>${tags(["qz.min", "common.min", "topic.min"])}
 <script>
@@ -33,12 +39,21 @@ qz.model.subscribe("KEY_TAG_EXPRESSION", function (v) { received.push(v); });
 window.addEventListener("load", function () { qz.model.publish("KEY_TOPIC_TITLE", document.title); });
 window.printed = 0;
 window.print = function () { window.printed++; };
-</script></head><body><p id="text">Alarm thresholds</p><div style="height:3000px"></div></body></html>`,
+</script></head><body><p id="text">Alarm thresholds</p><p><a id="out" href="FOREIGN">Vendor site</a></p><div style="height:3000px"></div></body></html>`,
   // A page of another origin tries to publish into the layout the way a topic does.
   "foreign.html": `<!DOCTYPE html><html><head><meta charset="utf-8"><script>
 parent.postMessage({ "qz-relay": 1, type: "hello" }, "*");
 parent.postMessage({ "qz-relay": 1, type: "publish", key: ".t.topictitle", value: "forged" }, "*");
 document.title = "posted";
+</script></head><body></body></html>`,
+  // A foreign page that turns the frame into a data: document, which posts as a topic would and records what it hears.
+  "turncoat.html": `<!DOCTYPE html><html><head><meta charset="utf-8"><script>
+location.href = "data:text/html," + encodeURIComponent('<script>window.heard = [];' +
+  'addEventListener("message", function (e) { heard.push(e.data); });' +
+  'parent.postMessage({ "qz-relay": 1, type: "hello" }, "*");' +
+  'parent.postMessage({ "qz-relay": 1, type: "publish", key: ".t.topictitle", value: "forged" }, "*");' +
+  'parent.postMessage({ "qz-relay": 1, type: "publish", key: ".t.topicurl", value: "Tolv/forged/forged.htm" }, "*");' +
+  'document.title = "posted";<\\/script>');
 </script></head><body></body></html>`,
   "Tolv/solo/solo.htm": `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Calibrating the sensor</title>${tags(["qz.min", "common.min", "topic.min"], "../../")}
 <script>var gCommonRootRelPath = "../..";
@@ -60,9 +75,9 @@ beforeAll(async () => {
     if (!existsSync(from)) throw new Error(`run "npm run build" first: ${name}.js is missing`);
     copyFileSync(from, path.join(root, `template/scripts/${name}.js`));
   }
-  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(root, name), text);
   // A second server is a second origin.
   foreignSite = await serveHelp(root);
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(root, name), text.replace("FOREIGN", foreignSite.url("foreign.html")));
 });
 
 afterAll(async () => {
@@ -139,6 +154,43 @@ describe.each(origins)("frame relay over %s", (kind) => {
     await frame.waitForFunction(() => document.title === "posted");
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => qz.model.get("KEY_TOPIC_TITLE"))).toBeUndefined();
+    expectNoPageErrors(watched);
+    await site.close();
+  });
+});
+
+describe.each(origins)("a foreign page in the frame over %s", (kind) => {
+  it("turned into a data: document, has nothing of its messages accepted and is sent nothing", async () => {
+    const site = await openHelp(kind, root);
+    const { page, watched } = await openLayout(site);
+    await page.evaluate((address) => {
+      (document.getElementsByName("qz_default_topic_frame_name")[0] as HTMLIFrameElement).src = address;
+    }, foreignSite.url("turncoat.html"));
+    const frame = page.frame({ name: "qz_default_topic_frame_name" })!;
+    await frame.waitForURL(/^data:/);
+    await frame.waitForFunction(() => document.title === "posted");
+    await page.evaluate(() => {
+      qz.model.publish("KEY_TAG_EXPRESSION", [{ c: ["gamma"], u: [] }]);
+      qz.model.publish("KEY_SHOW_TAGS", true);
+      qz.model.publish("KEY_MERGED_PROJECT_MAP", { "": [["$"]] });
+      qz.model.publish("EVT_PRINT_TOPIC", null);
+    });
+    // A round trip through the frame: by then anything sent would have arrived.
+    await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await page.evaluate(() => [qz.model.get("KEY_TOPIC_TITLE"), qz.model.get(".t.topicurl")])).toEqual(["Alarms", undefined]);
+    expect(await frame.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([]);
+    expectNoPageErrors(watched);
+    await site.close();
+  });
+
+  it("a topic's link out of the help opens outside the frame", async () => {
+    const site = await openHelp(kind, root);
+    const { page, watched } = await openLayout(site);
+    const frame = page.frame({ name: "qz_default_topic_frame_name" })!;
+    const [outside] = await Promise.all([page.context().waitForEvent("page"), frame.click("#out")]);
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe(foreignSite.url("foreign.html"));
+    expect(frame.url()).toMatch(/topic\.html$/);
     expectNoPageErrors(watched);
     await site.close();
   });

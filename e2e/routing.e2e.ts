@@ -117,6 +117,14 @@ describe.each(origins)("topic routing over %s", (kind) => {
       await w.page.context().close();
     });
 
+    it("shows a topic with its own query text as written", async () => {
+      const w = await open(site, width, `index.html#t=${encodeURIComponent("Tolv/units/units.htm?q=a+b%20c")}`);
+      await frameShows(w.page, "Tolv/units/units.htm");
+      expect(topicFrame(w.page).url()).toBe(site.url("Tolv/units/units.htm?q=a+b%20c"));
+      expectNoPageErrors(w);
+      await w.page.context().close();
+    });
+
     it("shows the topic that the hash names", async () => {
       const w = await open(site, width, "index.html#t=Tolv/units/units.htm");
       await frameShows(w.page, "Tolv/units/units.htm");
@@ -163,17 +171,43 @@ describe.each(origins)("topic routing over %s", (kind) => {
     await w.page.context().close();
   });
 
-  it("qznewwnd=1 opens the topic itself in a new window", async () => {
+  it.each([
+    ["qznewwnd=1", "index.html?qznewwnd=1#t=Tolv/units/units.htm"],
+    ["qzwnd, whose window.js this help lacks", "index.html?qzwnd=NewWindow#t=Tolv/units/units.htm"],
+  ])("%s opens the topic itself in a new window and shows the default topic beside it", async (_name, address) => {
     const watched = await newPage(browser, "desktop");
     const popup = watched.page.context().waitForEvent("page");
-    await watched.page.goto(site.url("index.html?qznewwnd=1"));
+    await watched.page.goto(site.url(address));
     const opened = await popup;
     await opened.waitForLoadState("load");
-    expect(opened.url()).toBe(site.url(DEFAULT_TOPIC));
-    expect(await opened.title()).toBe(titleOf(DEFAULT_TOPIC));
+    expect(opened.url()).toBe(site.url("Tolv/units/units.htm"));
+    expect(await opened.title()).toBe(titleOf("Tolv/units/units.htm"));
+    await frameShows(watched.page, DEFAULT_TOPIC);
     await indicatorOff(watched.page);
+    expect(await hashTopic(watched.page)).toBe("Tolv/units/units.htm");
     expectNoPageErrors(watched);
     await watched.page.context().close();
+  });
+
+  it("qznewwnd=1 with pop-ups blocked shows the topic in the frame", async () => {
+    const watched = await newPage(browser, "desktop");
+    await watched.page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await watched.page.goto(site.url("index.html?qznewwnd=1#t=Tolv/units/units.htm"));
+    await frameShows(watched.page, "Tolv/units/units.htm");
+    await indicatorOff(watched.page);
+    await screenshot(watched.page, `routing-popup-blocked-${kind}`);
+    expectNoPageErrors(watched);
+    await watched.page.context().close();
+  });
+
+  it("a first visit with an unknown ux shows the default topic", async () => {
+    const w = await open(site, "desktop", "index.html#ux=bogus");
+    await frameShows(w.page, DEFAULT_TOPIC);
+    await indicatorOff(w.page);
+    expectNoPageErrors(w);
+    await w.page.context().close();
   });
 
   it.each([
@@ -183,11 +217,15 @@ describe.each(origins)("topic routing over %s", (kind) => {
     ["an address elsewhere in t", `index.html#t=${encodeURIComponent("http://127.0.0.2/x.htm")}`],
     ["the layout page itself in t", "index.html#t=index.html"],
     ["a topic address that is only a query", `index.html#t=${encodeURIComponent("?qzhlterm=x")}`],
-  ])("%s loads nothing outside the help", async (_name, address) => {
+    ["an undecodable escape in t", "index.html#t=Tolv%2Fa%E0%A4%A.htm"],
+    // Served from the site's root, a climb stays on the site; from files it leaves the help.
+    ...(kind === "file" ? [["a path out of the help root in t", `index.html#t=${encodeURIComponent("../../outside/x.htm")}`]] : []),
+  ])("%s loads nothing outside the help and shows the default topic, the address as typed", async (_name, address) => {
     const w = await open(site, "desktop", address);
     await w.page.waitForFunction(() => qz.model.get("EVT_PROJECT_LOADED") === true);
+    await frameShows(w.page, DEFAULT_TOPIC);
     await indicatorOff(w.page);
-    expect(topicFrame(w.page).url()).toBe("about:blank");
+    expect(w.page.url()).toBe(site.url(address));
     expect(await w.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(outsideHelp(site, w.requests)).toEqual([]);
     expect(w.dialogs).toEqual([]);

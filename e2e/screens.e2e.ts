@@ -21,6 +21,7 @@ async function pageOfWidth(width: number): Promise<WatchedPage> {
 function screen(page: Page) {
   return page.evaluate(() => ({
     names: qz.model.get("KEY_SCREEN_NAMES"),
+    default: qz.model.get("KEY_DEFAULT_SCREEN"),
     phone: qz.model.get("KEY_SCREEN_PHONE"),
     tablet: qz.model.get("KEY_SCREEN_TABLET"),
     desktop: qz.model.get("KEY_SCREEN_DESKTOP"),
@@ -29,7 +30,8 @@ function screen(page: Page) {
 }
 
 const only = (name: string) => ({
-  names: [name],
+  names: ["desktop", "tablet", "phone", "ios"],
+  default: name,
   phone: name === "phone",
   tablet: name === "tablet",
   desktop: name === "desktop",
@@ -63,7 +65,7 @@ describe.each(origins)("screen profiles over %s", (kind) => {
     });
     for (const [width, name] of [[1295, "tablet"], [941, "phone"], [1400, "desktop"]] as const) {
       await watched.page.setViewportSize({ width, height: 800 });
-      await watched.page.waitForFunction((n) => (qz.model.get("KEY_SCREEN_NAMES") as string[])[0] === n, name);
+      await watched.page.waitForFunction((n) => qz.model.get("KEY_DEFAULT_SCREEN") === n, name);
       expect(await screen(watched.page)).toEqual(only(name));
     }
     expect(await heard.jsonValue()).toEqual([false, true]);

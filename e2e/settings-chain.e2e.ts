@@ -76,6 +76,24 @@ describe.each(origins)("settings store and project chain over %s", (kind) => {
     await site.close();
   });
 
+  it("shows the book's topics when its master project sits in a folder below the help root", async () => {
+    const dir = helpCopy(true);
+    // As in the unit fixture chain/fixtures/subfolder: parentdata.js names "manual", a master with one screen folder.
+    mkdirSync(path.join(dir, "manual"));
+    copyFileSync(path.join(dir, "screendata.js"), path.join(dir, "manual/screendata.js"));
+    copyFileSync(path.join(dir, "parentdata.js"), path.join(dir, "manual/parentdata.js"));
+    writeFileSync(path.join(dir, "parentdata.js"), 'gXMLBuffer = "<?xml version=\\"1.0\\" encoding=\\"utf-8\\"?>\\n<MasterProject url=\\"manual\\" name=\\"Manual\\" childname=\\"veltrane\\"/>";\n');
+    const site = await openHelp(kind, dir);
+    const watched = await newPage(browser, "desktop");
+    await watched.page.goto(site.url("index.html#t=Tolv/charging/charging.htm"));
+    await projectLoaded(watched.page);
+    const frame = watched.page.frame({ name: "qz_default_topic_frame_name" })!;
+    await expect.poll(() => frame.url(), { timeout: 10_000 }).toMatch(/\/Tolv\/charging\/charging\.htm(\?|$)/);
+    expect(await watched.page.evaluate(() => [gFinalCommonRootRelPath, gHost, gHostPath])).toEqual(["./manual", ...expectedPosition(kind, site)]);
+    expectNoPageErrors(watched);
+    await site.close();
+  });
+
   it("reads back on a topic page the settings the layout page saved", async () => {
     const site = await openHelp(kind, helpCopy(true));
     const watched = await newPage(browser, "phone");

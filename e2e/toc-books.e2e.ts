@@ -191,6 +191,9 @@ describe.each(origins)("books in the table of contents over %s", (kind) => {
     await frameShows(page, "Tolv/whats_in_the_box/whats_in_the_box.htm");
     // the topic reports its place, which the pane follows, before the reader goes on
     await page.waitForFunction(() => (qz.model.get("KEY_TOPIC_ID") as { topicID?: string } | undefined)?.topicID === "1_0");
+    // the book's page is shown, so the drawer closed; the menu opens it on the book
+    await page.waitForFunction(() => (qz.model.get("KEY_ACTIVE_TAB") ?? null) === null);
+    await page.locator(".menubutton").click();
     await expect.poll(() => shownIds(page)).toEqual(["_1", "_1_0", "_1_1", "_1_2"]);
     await entry(page, "_1_1").locator("a").click();
     await expect.poll(() => shownIds(page)).toEqual(["_1_1", "_1_1_0", "_1_1_1"]);

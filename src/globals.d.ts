@@ -260,6 +260,10 @@ declare global {
   // ── common.min: address helpers and link interception (members of qz._) ─
   interface QzUtils extends CommonAddressHelpers {
     hookClick: (event: MouseEvent) => void;
+    HtmlResolver: typeof import("./foundation/common/htmlResolver.ts").HtmlResolver;
+    /** A ContentFilter for each tagged element of a container filled after the markup was bound. */
+    loadContentFilter(container: Element | null | undefined, parent?: import("./framework/widgets/widget.ts").Widget): void;
+    nodeUtils: typeof import("./foundation/common/nodeUtils.ts");
     /** Installed by the layout script only; absent on topic pages. */
     getRootUrl?: () => string;
   }

@@ -17,8 +17,8 @@ export interface Generator {
 
 const generators: Generator[] = [
   { name: "table of contents (xvxdata/toc.new.js, toc.js)", run: () => writeToc(wwwRoot) },
-  { name: "search database (xvxdata/xvfts_xml.js and its files, checked)", run: () => void generateSampleBookDatabase(wwwRoot) },
-  { name: "suggestion model (xvxdata/searchAuto_*.js, checked)", run: () => void generateSampleBookModel(wwwRoot) },
+  { name: "search database (xvxdata/xvfts_xml.js and its files, checked)", run: async () => void (await generateSampleBookDatabase(wwwRoot)) },
+  { name: "suggestion model (xvxdata/searchAuto_*.js, checked)", run: async () => void (await generateSampleBookModel(wwwRoot)) },
 ];
 
 export async function runGenerators(): Promise<void> {

@@ -2,6 +2,7 @@ import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock } from "../foundati
 import { installTagHelpers } from "../foundation/tags/install.ts";
 import { installAddressHelpers } from "../foundation/common/addressHelpers.ts";
 import { installLinkInterception } from "../foundation/common/linkInterception.ts";
+import { installHtmlResolver } from "../foundation/common/htmlResolver.ts";
 
 registerKeyBlock(qz.constants, FIRST_KEY_BLOCK);
 
@@ -15,3 +16,6 @@ installTagHelpers(qz);
 installLinkInterception(qz);
 
 registerKeyBlock(qz.constants, SECOND_KEY_BLOCK);
+
+// qz._.HtmlResolver with qz._.nodeUtils, after the second key block.
+installHtmlResolver(qz);

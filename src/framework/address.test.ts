@@ -76,6 +76,7 @@ describe("kinds of address", () => {
     ["mailto:a@b.test", false, false, false],
     ["javascript:alert(1)", false, false, false],
     ["JavaScript:alert(1)", false, false, false],
+    ["java\tscript:alert(1)", false, false, false],
     ["FILE:///c/x.htm", false, true, false],
     ["//other.test/x.htm", false, true, false],
     ["\\\\other.test\\x.htm", false, true, false],

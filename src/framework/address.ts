@@ -137,12 +137,25 @@ export function isInternal(address: string, base: string = location.href): boole
 
 const FILE_SCHEMES = new Set(["http:", "https:", "file:"]);
 
+/**
+ * The scheme of an address as the browser reads it, lower case with its ":"
+ * ("javascript:" for "java\tscript:x" or " JavaScript:x"); null for an
+ * address without one (a relative address).
+ */
+export function schemeOf(address: string): string | null {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return null;
+  }
+}
+
 /** True for a non-empty link that leads to a file: relative, or with an http(s) or file scheme. */
 export function isValidFileUrl(address: string | null | undefined): boolean {
   if (!address) return false;
   if (isRelativeUrl(address) || address.startsWith("/") || address.startsWith("\\")) return true;
-  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(address);
-  return scheme !== null && FILE_SCHEMES.has(scheme[1]!.toLowerCase());
+  const scheme = schemeOf(address);
+  return scheme !== null && FILE_SCHEMES.has(scheme);
 }
 
 /**

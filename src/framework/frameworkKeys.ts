@@ -25,6 +25,10 @@ export const FRAMEWORK_KEYS: ReadonlyArray<readonly [string, string]> = [
   ["EVT_CLICK_INSIDE_IFRAME", ".e.click_inside_iframe"],
   ["EVT_SCROLL_INSIDE_IFRAME", ".e.scroll_inside_iframe"],
   ["EVT_INSIDE_IFRAME_DOM_CONTENTLOADED", ".e.inside_iframe_dom_contentloaded"],
+  // The default topic the layout's frame shows in place of one it refused or
+  // sent to a window of its own; while it is shown, the hash keeps the address
+  // the reader typed.
+  ["KEY_TOPIC_FALLBACK", ".l.topic_fallback"],
   // The file name of a layout page that shows one topic without a frame; the
   // layout page of this help is "index.html" and has a frame.
   ["TOPIC_FILE", "topic.html"],

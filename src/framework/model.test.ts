@@ -137,6 +137,18 @@ describe("change detection", () => {
     model.publish(key, "same");
     expect(seen.calls).toHaveLength(expected);
   });
+
+  it("notifies an unchanged state key when the publication asks for it, and only that one", () => {
+    const seen = recorder();
+    model.subscribe(".l.mode", seen.fn, { initDone: true });
+    model.publish(".l.mode", undefined, { notify: true });
+    model.publish(".l.mode", undefined);
+    model.publish(".l.mode", undefined, { notify: true });
+    expect(seen.calls).toEqual([
+      [undefined, "l.mode"],
+      [undefined, "l.mode"],
+    ]);
+  });
 });
 
 describe("subscribe", () => {

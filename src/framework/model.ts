@@ -14,6 +14,7 @@
  *     value they read actually changed (compared with ===); a record
  *     published again always notifies, since it may have been changed in
  *     place.
+ *     A publication with the option `notify` notifies like an event key's.
  *   - Publishing no value (undefined) clears the key.
  *   - Keys are stored in Maps: "__proto__" or "constructor" are ordinary keys.
  *
@@ -41,6 +42,12 @@ import { constants } from "./registry.ts";
 export interface PublishOptions {
   /** Accepted for callers that ask for immediate delivery; delivery is always immediate. */
   sync?: boolean;
+  /**
+   * Notify the key's subscribers even when its value is unchanged, as an event
+   * key does: for a publication that is itself the news (the UI mode a hash
+   * change announces), not only its value.
+   */
+  notify?: boolean;
   /** Who published: the frame relay marks what it forwards, so it does not echo it back. */
   origin?: string;
 }
@@ -120,7 +127,7 @@ export class Model {
 
     // A record published again may have been changed in place by its owner,
     // so it counts as changed even when it is the same object.
-    const changed = event || old !== value || isRecord(value);
+    const changed = event || options.notify === true || old !== value || isRecord(value);
     const due: Subscription[] = [];
     if (changed) {
       due.push(...target.subs);

@@ -11,10 +11,9 @@ import { createStorage, type QzStorage } from "./storage.ts";
 import { createFrameworkUtils } from "./utils.ts";
 import { PUBLISH_MODE_PATH, registerFrameworkKeys } from "./frameworkKeys.ts";
 
-export interface QzServer {
-  /** Answers true only when a help server took the search; this build has none. */
-  doSearch(...args: unknown[]): boolean;
-}
+import { createHelpServer, type QzServer } from "./helpServer.ts";
+
+export type { QzServer };
 
 export interface Qz {
   model: Model;
@@ -46,7 +45,7 @@ export function createQz(extraUtils: Partial<QzUtils> = {}): Qz {
     model,
     constants,
     _: utils,
-    qzs: { doSearch: () => false },
+    qzs: createHelpServer(model),
     storage: createStorage(),
     debug,
     debugChannel,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Model } from "./model.ts";
-import { installLayoutRelay, installTopicRelay, isPlainData } from "./relay.ts";
+import { TopicPasses, installLayoutRelay, installTopicRelay, isPlainData, takePass } from "./relay.ts";
 
 const TAG = "qz-relay";
 let frame: HTMLIFrameElement;
@@ -9,6 +9,7 @@ let stops: Array<() => void> = [];
 beforeEach(() => {
   document.body.innerHTML = `<iframe name="qz_default_topic_frame_name" class="topic"></iframe>`;
   frame = document.querySelector("iframe")!;
+  sessionStorage.clear();
 });
 
 afterEach(() => {
@@ -25,16 +26,50 @@ const msg = (body: Record<string, unknown>) => ({ [TAG]: 1, ...body });
 describe("layout side", () => {
   let model: Model;
   let sent: unknown[];
+  let pass: string;
+  /** A message of the topic the layout loaded: it carries the pass handed to it. */
+  const up = (body: Record<string, unknown>) => msg({ ...body, pass });
   beforeEach(() => {
     model = new Model();
     sent = [];
     vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation((data: unknown) => void sent.push(data));
-    stops.push(installLayoutRelay(model, window));
+    const passes = new TopicPasses(window);
+    pass = passes.issue();
+    stops.push(installLayoutRelay(model, window, passes));
   });
 
   it("takes .t. keys from the topic frame's window and the page's origin only", () => {
-    deliver(window, msg({ type: "publish", key: ".t.topicurl", value: "Tolv/a/a.htm" }), frame.contentWindow);
+    deliver(window, up({ type: "publish", key: ".t.topicurl", value: "Tolv/a/a.htm" }), frame.contentWindow);
     expect(model.get(".t.topicurl")).toBe("Tolv/a/a.htm");
+  });
+
+  it.each<[string, unknown]>([
+    ["without a pass", undefined],
+    ["with a pass this layout never issued", "0".repeat(32)],
+    ["with a pass that is no text", 1],
+  ])("takes nothing from a document in the frame %s, and sends it nothing", (_, forged) => {
+    model.publish(".mp.tmap", { "": [["$"]] });
+    deliver(window, msg({ type: "hello", pass: forged }), frame.contentWindow, "null");
+    deliver(window, msg({ type: "hello", pass: forged }), frame.contentWindow);
+    deliver(window, msg({ type: "publish", key: ".t.topictitle", value: "forged", pass: forged }), frame.contentWindow);
+    model.publish(".l.tag_expression", []);
+    model.publish(".e.print_topic", null);
+    expect(model.get(".t.topictitle")).toBeUndefined();
+    expect(sent).toEqual([]);
+  });
+
+  it("sends nothing to a document that reached its load in the frame without showing the pass", () => {
+    deliver(window, up({ type: "hello" }), frame.contentWindow);
+    sent.length = 0;
+    frame.dispatchEvent(new Event("load"));
+    model.publish(".l.showtags", true);
+    expect(sent).toEqual([msg({ type: "publish", key: "l.showtags", value: true })]);
+    // The topic navigated away; its last message arrives late, and the next document says nothing before its load.
+    deliver(window, up({ type: "publish", key: ".t.topictitle", value: "late" }), frame.contentWindow);
+    frame.dispatchEvent(new Event("load"));
+    model.publish(".l.showtags", false);
+    model.publish(".e.print_topic", null);
+    expect(sent).toHaveLength(1);
   });
 
   it.each<[string, () => [unknown, Window | null, string?]]>([
@@ -57,7 +92,7 @@ describe("layout side", () => {
     model.publish(".l.showtags", false);
     model.publish(".l.iframe_events", { click: true, scroll: false });
     sent.length = 0;
-    deliver(window, msg({ type: "hello" }), frame.contentWindow);
+    deliver(window, up({ type: "hello" }), frame.contentWindow);
     model.publish(".l.tag_expression", [{ c: ["a"], u: [] }]);
     model.publish(".l.active_tab", "toc");
     expect(sent).toEqual([
@@ -81,18 +116,22 @@ describe("layout side", () => {
     for (const k of [".e.click_inside_iframe", ".e.scroll_inside_iframe", ".e.inside_iframe_dom_contentloaded"]) {
       model.subscribe(k, () => seen.push(k), { initDone: true });
     }
-    deliver(window, msg({ type: "event", name, value: { dir: "down", scrollTop: 20 } }), frame.contentWindow);
+    deliver(window, up({ type: "event", name, value: { dir: "down", scrollTop: 20 } }), frame.contentWindow);
     expect(seen).toEqual(key ? [key] : []);
   });
 
   it("sends print and scroll-to-top to the frame", () => {
+    deliver(window, up({ type: "hello" }), frame.contentWindow);
+    sent.length = 0;
     model.publish(".e.print_topic", null);
     model.publish(".e.scroll_to_top", null);
     expect(sent).toEqual([msg({ type: "print" }), msg({ type: "scrollTop" })]);
   });
 
   it("does not send back what it received", () => {
-    deliver(window, msg({ type: "publish", key: ".t.topictitle", value: "T" }), frame.contentWindow);
+    deliver(window, up({ type: "hello" }), frame.contentWindow);
+    sent.length = 0;
+    deliver(window, up({ type: "publish", key: ".t.topictitle", value: "T" }), frame.contentWindow);
     expect(sent).toEqual([]);
   });
 });
@@ -121,9 +160,9 @@ describe("topic side", () => {
     model.publish(".t.topicurl", "Tolv/a/a.htm");
     model.publish(".l.local_only", 1);
     expect(up).toEqual([
-      msg({ type: "event", name: "domcontentloaded", value: true }),
-      msg({ type: "hello" }),
-      msg({ type: "publish", key: "t.topicurl", value: "Tolv/a/a.htm" }),
+      msg({ type: "event", name: "domcontentloaded", value: true, pass: "" }),
+      msg({ type: "hello", pass: "" }),
+      msg({ type: "publish", key: "t.topicurl", value: "Tolv/a/a.htm", pass: "" }),
     ]);
   });
 
@@ -147,7 +186,53 @@ describe("topic side", () => {
 
   it("forwards clicks", () => {
     document.body.click();
-    expect(up.at(-1)).toEqual(msg({ type: "event", name: "click", value: true }));
+    expect(up.at(-1)).toEqual(msg({ type: "event", name: "click", value: true, pass: "" }));
+  });
+
+  it.each([
+    ["a site outside the help", "https://elsewhere.example/page.html", "_blank"],
+    ["a file outside the help root", "/outside/page.html", "_blank"],
+    ["a page of the help", "/help/Tolv/b/b.htm", null],
+    ["a mail address", "mailto:support@example.com", null],
+  ])("a link to %s gets the target %s", (_, href, target) => {
+    Object.assign(topic, { gCommonRootRelPath: "/help" });
+    const link = document.createElement("a");
+    link.href = new URL(href, window.location.href).href;
+    link.textContent = "link";
+    document.body.append(link);
+    link.addEventListener("click", (e) => e.preventDefault());
+    link.click();
+    expect(link.getAttribute("target")).toBe(target);
+    link.remove();
+  });
+});
+
+describe("topic passes", () => {
+  it.each([
+    ["a.htm", "a.htm?qzrelay=P"],
+    ["a.htm#s2", "a.htm?qzrelay=P#s2"],
+    ["a.htm?q=a+b%20c&x=1#s", "a.htm?q=a+b%20c&x=1&qzrelay=P#s"],
+    ["a.htm?", "a.htm?qzrelay=P"],
+  ])("stamps %s as %s, the rest as written", (address, stamped) => {
+    const passes = new TopicPasses(window);
+    const out = passes.stamp(address);
+    const pass = /qzrelay=([0-9a-f]{32})/.exec(out)![1]!;
+    expect(out.replace(pass, "P")).toBe(stamped);
+    expect(passes.has(pass)).toBe(true);
+    expect(sessionStorage.getItem("qz-relay-pass")).toBe(pass);
+  });
+
+  it("a topic takes its pass out of its address, else from the tab's session", () => {
+    const before = window.location.href;
+    window.history.replaceState(null, "", "/help/Tolv/a/a.htm?x=1&qzrelay=abc123&y=2#s");
+    expect(takePass(window)).toBe("abc123");
+    expect(window.location.pathname + window.location.search + window.location.hash).toBe("/help/Tolv/a/a.htm?x=1&y=2#s");
+    sessionStorage.setItem("qz-relay-pass", "def456");
+    expect(takePass(window)).toBe("def456");
+    window.history.replaceState(null, "", "/help/Tolv/a/a.htm?qzrelay=abc");
+    expect(takePass(window)).toBe("abc");
+    expect(window.location.search).toBe("");
+    window.history.replaceState(null, "", before);
   });
 });
 

@@ -18,6 +18,18 @@
  * it carries plain data. The topic may publish ".t." keys only; the layout
  * only the keys above. Everything else is ignored. Values are published
  * with the origin "relay", so the relay does not send them back.
+ *
+ * Pages opened from files all have the opaque origin "null", and so has any
+ * document a foreign page in the frame turns itself into. The layout
+ * therefore hands a pass to the topics it loads: a random text in the frame
+ * address ("qzrelay"), kept for the tab in session storage, which only the
+ * help's own pages can read. The topic takes it out of its address at once
+ * and sends it with every message; a message without a pass this layout
+ * issued is ignored (`acceptsTopicMessage`, the one acceptance check). The
+ * layout sends down only while the frame's current document has said hello
+ * with a pass: each new document in the frame (its load event) must have
+ * done so before it hears anything. Links of a topic that lead out of the help open
+ * outside the frame, so no foreign page gets into it by a reader's click.
  */
 import type { Model, PublishOptions } from "./model.ts";
 import { normalizeKey } from "./model.ts";
@@ -26,6 +38,9 @@ import { debug } from "./debug.ts";
 
 const TAG = "qz-relay";
 const ORIGIN = "relay";
+/** The frame address parameter and the session-storage entry that carry a topic's pass. */
+export const PASS_PARAM = "qzrelay";
+const PASS_STORE = "qz-relay-pass";
 
 type Message =
   | { [TAG]: 1; type: "hello" }
@@ -36,6 +51,9 @@ type Message =
   | { [TAG]: 1; type: "scrollTop" };
 
 type Outgoing = Message extends infer M ? (M extends unknown ? Omit<M, typeof TAG> : never) : never;
+
+/** Upward messages carry the pass their topic was given. */
+type TopicMessage = Message & { pass?: unknown };
 
 function path(name: string, fallback: string): string {
   const value = constants.get(name);
@@ -80,6 +98,82 @@ function isMessage(data: unknown): data is Message {
   return typeof data === "object" && data !== null && (data as Record<string, unknown>)[TAG] === 1 && isPlainData(data);
 }
 
+function sessionStore(win: Window): Storage | null {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function randomPass(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * The passes one layout page issued. Every pass stays valid for the page's
+ * life: the frame's own history (Back) may bring a topic with an older one.
+ */
+export class TopicPasses {
+  private readonly issued = new Set<string>();
+
+  constructor(private readonly win: Window = window) {}
+
+  /** A new pass, kept for the tab so that topics the frame reaches by their own links find it. */
+  issue(): string {
+    const pass = randomPass();
+    this.issued.add(pass);
+    try {
+      sessionStore(this.win)?.setItem(PASS_STORE, pass);
+    } catch {
+      // Without session storage only the topics loaded with the pass in their address count.
+    }
+    return pass;
+  }
+
+  has(pass: unknown): boolean {
+    return typeof pass === "string" && this.issued.has(pass);
+  }
+
+  /** The address with a new pass as one more query parameter; the rest stays as written. */
+  stamp(address: string): string {
+    const cut = address.indexOf("#");
+    const head = cut < 0 ? address : address.slice(0, cut);
+    const bookmark = cut < 0 ? "" : address.slice(cut);
+    const joiner = head.includes("?") ? (head.endsWith("?") || head.endsWith("&") ? "" : "&") : "?";
+    return `${head}${joiner}${PASS_PARAM}=${this.issue()}${bookmark}`;
+  }
+}
+
+/** This page's passes, for the frame addresses the layout loads (`qz._.topicFrameAddress`). */
+export const topicPasses = new TopicPasses(typeof window === "undefined" ? (undefined as never) : window);
+
+/**
+ * A topic's pass: taken out of its own address (which then reads as if it
+ * never held one), else the tab's latest. Answers "" when there is none.
+ */
+export function takePass(win: Window): string {
+  const match = new RegExp(`([?&])${PASS_PARAM}=([0-9a-f]*)(&?)`).exec(win.location.search);
+  if (match) {
+    const [whole, lead, pass, tail] = match;
+    const search = win.location.search.replace(whole, tail ? lead : "");
+    const clean = win.location.href.replace(win.location.search, search === "?" ? "" : search);
+    try {
+      win.history.replaceState(win.history.state, "", clean);
+    } catch {
+      // An address that cannot be rewritten keeps the pass in view; it is good for this tab only.
+    }
+    return pass ?? "";
+  }
+  try {
+    return sessionStore(win)?.getItem(PASS_STORE) ?? "";
+  } catch {
+    return "";
+  }
+}
+
 /** The origin messages of this page's own kind carry: "null" for file pages. */
 export function expectedOrigins(win: Window): string[] {
   return win.location.protocol === "file:" ? ["null", "file://"] : [win.location.origin];
@@ -90,7 +184,7 @@ function targetOrigin(win: Window): string {
   return win.location.protocol === "file:" ? "*" : win.location.origin;
 }
 
-function post(target: Window | null | undefined, message: Outgoing, win: Window): void {
+function post(target: Window | null | undefined, message: Outgoing & { pass?: string }, win: Window): void {
   if (!target) return;
   try {
     target.postMessage({ ...message, [TAG]: 1 }, targetOrigin(win));
@@ -116,15 +210,33 @@ function selection(value: unknown): Record<string, unknown> {
 }
 
 /** The layout side: talks to the topic frame. Answers the function that stops it. */
-export function installLayoutRelay(model: Model, win: Window = window): () => void {
-  const sendDown = (key: string): void => post(topicFrameWindow(win), { type: "publish", key, value: model.get(key) }, win);
-  const sendEvents = (): void => post(topicFrameWindow(win), { type: "events", value: model.get(keys.iframeEvents()) ?? null }, win);
+export function installLayoutRelay(model: Model, win: Window = window, passes: TopicPasses = topicPasses): () => void {
+  // Whether the frame's current document said hello with a pass, and whether one did since the frame's last load.
+  let trusted = false;
+  let heardSinceLoad = false;
+
+  /** The one check every message from the topic passes: its window, its origin, its form, its pass. */
+  const acceptsTopicMessage = (event: MessageEvent): event is MessageEvent<TopicMessage> => {
+    const frame = topicFrameWindow(win);
+    if (!frame || event.source !== frame || !expectedOrigins(win).includes(event.origin) || !isMessage(event.data)) return false;
+    return passes.has((event.data as TopicMessage).pass);
+  };
+
+  const sendToTopic = (message: Outgoing): void => {
+    if (trusted) post(topicFrameWindow(win), message, win);
+  };
+  const sendDown = (key: string): void => sendToTopic({ type: "publish", key, value: model.get(key) });
+  const sendEvents = (): void => sendToTopic({ type: "events", value: model.get(keys.iframeEvents()) ?? null });
 
   const onMessage = (event: MessageEvent): void => {
-    const frame = topicFrameWindow(win);
-    if (!frame || event.source !== frame || !expectedOrigins(win).includes(event.origin) || !isMessage(event.data)) return;
+    if (!acceptsTopicMessage(event)) return;
     const message = event.data;
     if (message.type === "hello") {
+      // Only the hello vouches for the frame's document: a topic says it while
+      // it starts, before its load, whereas its later messages may still be
+      // on their way when the next document has loaded.
+      trusted = true;
+      heardSinceLoad = true;
       sendEvents();
       for (const key of keys.downward()) if (model.get(key) !== undefined) sendDown(key);
     } else if (message.type === "publish") {
@@ -139,12 +251,21 @@ export function installLayoutRelay(model: Model, win: Window = window): () => vo
     }
   };
 
+  // A topic says hello while it starts, before its frame's load event: a
+  // document that reached its load without a pass is not the topic's.
+  const onFrameLoad = (event: Event): void => {
+    const frame = topicFrameWindow(win);
+    if (!frame || (event.target as HTMLIFrameElement | null)?.contentWindow !== frame) return;
+    trusted = heardSinceLoad;
+    heardSinceLoad = false;
+  };
+
   const within = (key: string, root: string): boolean => key === root || key.startsWith(root + ".");
   const onPublish = (key: string, _value: unknown, options: PublishOptions): void => {
     if (options.origin === ORIGIN) return;
     // Every publication of the page passes here: look for the frame only for the keys that go down.
-    if (key === keys.print()) post(topicFrameWindow(win), { type: "print" }, win);
-    else if (key === keys.toTop()) post(topicFrameWindow(win), { type: "scrollTop" }, win);
+    if (key === keys.print()) sendToTopic({ type: "print" });
+    else if (key === keys.toTop()) sendToTopic({ type: "scrollTop" });
     else if (within(key, keys.iframeEvents())) sendEvents();
     else {
       const root = keys.downward().find((k) => within(key, k));
@@ -153,19 +274,56 @@ export function installLayoutRelay(model: Model, win: Window = window): () => vo
   };
 
   win.addEventListener("message", onMessage);
+  // Load events do not bubble; the capture phase sees the frame's.
+  win.document.addEventListener("load", onFrameLoad, true);
   const offPublish = model.addPublishListener(onPublish);
   return () => {
     win.removeEventListener("message", onMessage);
+    win.document.removeEventListener("load", onFrameLoad, true);
     offPublish();
   };
 }
 
+/** The folder of the help as a topic page knows it: its common root, else its project root. */
+function helpRootOf(win: Window): string | null {
+  const g = win as unknown as { gCommonRootRelPath?: unknown; gRootRelPath?: unknown };
+  const rel = typeof g.gCommonRootRelPath === "string" ? g.gCommonRootRelPath : typeof g.gRootRelPath === "string" ? g.gRootRelPath : null;
+  if (rel === null) return null;
+  try {
+    return new URL(rel.endsWith("/") ? rel : `${rel}/`, win.location.href).href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A link of the topic that leads out of the help opens outside the frame, as
+ * links on the layout page do: the frame shows the help's own pages only.
+ */
+function sendOutsideLinksOut(event: Event, win: Window): void {
+  const link = (event.target as Element | null)?.closest?.("a[href], area[href]") as HTMLAnchorElement | null;
+  if (!link) return;
+  let address: URL;
+  try {
+    address = new URL(link.href);
+  } catch {
+    return;
+  }
+  if (!["http:", "https:", "file:"].includes(address.protocol)) return;
+  const root = helpRootOf(win);
+  if (root !== null && address.href.startsWith(root)) return;
+  link.setAttribute("target", "_blank");
+  link.setAttribute("rel", "noopener");
+}
+
 /** The topic side, in a page that sits in a frame: talks to the parent. */
 export function installTopicRelay(model: Model, win: Window = window): () => void {
+  const pass = takePass(win);
   const parent = win.parent;
   if (!parent || parent === win) return () => {};
   let chosen: Record<string, unknown> = {};
   let lastTop = 0;
+  const up = (message: Outgoing): void => post(parent, { ...message, pass }, win);
 
   const onMessage = (event: MessageEvent): void => {
     if (event.source !== parent || !expectedOrigins(win).includes(event.origin) || !isMessage(event.data)) return;
@@ -185,18 +343,21 @@ export function installTopicRelay(model: Model, win: Window = window): () => voi
       debug("warn", `relay does not send ${key}: its value is not plain data`);
       return;
     }
-    post(parent, { type: "publish", key, value }, win);
+    up({ type: "publish", key, value });
   };
 
   // Clicks go up always (the layout decides); scrolling only once the layout asked for it.
-  const onClick = (): void => post(parent, { type: "event", name: "click", value: true }, win);
+  const onClick = (event: Event): void => {
+    sendOutsideLinksOut(event, win);
+    up({ type: "event", name: "click", value: true });
+  };
   const onScroll = (): void => {
     if (chosen.scroll !== true) return;
     const top = win.scrollY || win.document.documentElement.scrollTop || 0;
-    post(parent, { type: "event", name: "scroll", value: { dir: top >= lastTop ? "down" : "up", scrollTop: top } }, win);
+    up({ type: "event", name: "scroll", value: { dir: top >= lastTop ? "down" : "up", scrollTop: top } });
     lastTop = top;
   };
-  const onLoaded = (): void => post(parent, { type: "event", name: "domcontentloaded", value: true }, win);
+  const onLoaded = (): void => up({ type: "event", name: "domcontentloaded", value: true });
 
   win.addEventListener("message", onMessage);
   const offPublish = model.addPublishListener(onPublish);
@@ -204,7 +365,7 @@ export function installTopicRelay(model: Model, win: Window = window): () => voi
   win.addEventListener("scroll", onScroll);
   if (win.document.readyState === "loading") win.document.addEventListener("DOMContentLoaded", onLoaded);
   else onLoaded();
-  post(parent, { type: "hello" }, win);
+  up({ type: "hello" });
 
   return () => {
     win.removeEventListener("message", onMessage);

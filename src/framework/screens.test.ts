@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Model } from "./model.ts";
 import { constants } from "./registry.ts";
-import { installScreenMatching, type ScreenEnvironment } from "./screens.ts";
+import { installScreenMatching } from "./screens.ts";
+import { fakeViewport } from "./testing/fakeViewport.ts";
 import { screenProfiles } from "../foundation/startup/layoutSettings.ts";
 
 const SCREEN_KEYS: Record<string, string> = {
@@ -18,42 +19,6 @@ for (const [name, path] of Object.entries(SCREEN_KEYS)) {
   if (!constants.has(name)) constants.register(name, path);
 }
 
-/** A viewport of a given width whose media queries answer like a browser's for min/max-width. */
-function fakeViewport(width: number, agent = "Mozilla/5.0 (X11; Linux x86_64)") {
-  const lists: Array<{ query: string; listeners: Array<() => void>; readonly matches: boolean }> = [];
-  const state = { width };
-  const answer = (query: string): boolean => {
-    const min = /min-width:\s*(\d+)px/.exec(query);
-    const max = /max-width:\s*(\d+)px/.exec(query);
-    return (!min || state.width >= Number(min[1])) && (!max || state.width <= Number(max[1]));
-  };
-  const env: ScreenEnvironment = {
-    matchMedia(query) {
-      const list = {
-        query,
-        listeners: [] as Array<() => void>,
-        get matches() {
-          return answer(query);
-        },
-        addEventListener(_type: "change", fn: () => void) {
-          list.listeners.push(fn);
-        },
-      };
-      lists.push(list);
-      return list;
-    },
-    userAgent: () => agent,
-  };
-  const resize = (next: number): void => {
-    const before = lists.map((l) => l.matches);
-    state.width = next;
-    lists.forEach((l, i) => {
-      if (l.matches !== before[i]) l.listeners.forEach((fn) => fn());
-    });
-  };
-  return { env, resize, lists };
-}
-
 function flags(model: Model) {
   return {
     names: model.get("KEY_SCREEN_NAMES"),
@@ -65,6 +30,9 @@ function flags(model: Model) {
     ipad: model.get("KEY_SCREEN_IPAD"),
   };
 }
+
+/** Every profile the layout settings publish, matching or not. */
+const ALL = ["desktop", "tablet", "phone", "ios"];
 
 let model: Model;
 beforeEach(() => {
@@ -80,7 +48,7 @@ describe("screen matching", () => {
   ])("a viewport %i px wide is a %s", (width, name) => {
     installScreenMatching(model, fakeViewport(width).env);
     model.publish("KEY_SCREEN", screenProfiles(941, 1295));
-    expect(flags(model)).toMatchObject({ names: [name], default: name, [name]: true, ios: false, ipad: false });
+    expect(flags(model)).toMatchObject({ names: ALL, default: name, [name]: true, ios: false, ipad: false });
     for (const other of ["desktop", "tablet", "phone"].filter((n) => n !== name)) {
       expect(model.get(`.l.screen.${other}.attached`)).toBe(false);
     }
@@ -94,10 +62,10 @@ describe("screen matching", () => {
     const seen: unknown[] = [];
     model.subscribe("KEY_SCREEN_PHONE", (v) => seen.push(v), { initDone: true });
     viewport.resize(900);
-    expect(flags(model)).toMatchObject({ names: ["phone"], phone: true, desktop: false, tablet: false });
+    expect(flags(model)).toMatchObject({ names: ALL, default: "phone", phone: true, desktop: false, tablet: false });
     viewport.resize(800);
     viewport.resize(1000);
-    expect(flags(model)).toMatchObject({ names: ["tablet"], tablet: true, phone: false });
+    expect(flags(model)).toMatchObject({ names: ALL, default: "tablet", tablet: true, phone: false });
     expect(seen).toEqual([true, false]);
   });
 
@@ -105,19 +73,19 @@ describe("screen matching", () => {
     const agent = "Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15";
     installScreenMatching(model, fakeViewport(1000, agent).env);
     model.publish("KEY_SCREEN", screenProfiles(941, 1295));
-    expect(flags(model)).toMatchObject({ names: ["tablet", "ios"], default: "tablet", ios: true, ipad: true });
+    expect(flags(model)).toMatchObject({ names: ALL, default: "tablet", ios: true, ipad: true });
   });
 
   it("evaluates new profiles on every publication", () => {
     installScreenMatching(model, fakeViewport(1000).env);
     model.publish("KEY_SCREEN", screenProfiles(941, 1295));
     model.publish("KEY_SCREEN", screenProfiles(1100, 1400));
-    expect(flags(model)).toMatchObject({ names: ["phone"], phone: true, tablet: false });
+    expect(flags(model)).toMatchObject({ names: ALL, default: "phone", phone: true, tablet: false });
   });
 
   it("treats a profile without a test, or with a broken pattern, as not matching", () => {
     installScreenMatching(model, fakeViewport(1000).env);
     model.publish("KEY_SCREEN", { odd: {}, broken: { user_agent: "(" } });
-    expect(flags(model)).toMatchObject({ names: [], default: "", desktop: false });
+    expect(flags(model)).toMatchObject({ names: ["odd", "broken"], default: "", desktop: false });
   });
 });

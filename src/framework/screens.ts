@@ -10,10 +10,12 @@
  *
  * On every publication of the profiles, and whenever one of their media
  * queries changes its answer (the viewport was resized or turned), this
- * publishes which profiles match: each profile's "attached" member, the list
- * of matching names (KEY_SCREEN_NAMES), the first matching one
- * (KEY_DEFAULT_SCREEN) and the desktop, tablet, phone, iOS and iPad flags.
- * Only changed values are published, so subscribers hear of real changes.
+ * publishes which profiles match: each profile's "attached" member, the first
+ * matching one (KEY_DEFAULT_SCREEN) and the desktop, tablet, phone, iOS and
+ * iPad flags. KEY_SCREEN_NAMES lists every profile name, matching or not: a
+ * subscriber takes the list once and follows each profile's "attached" flag,
+ * so it hears of screens it did not start on. Only changed values are
+ * published, so subscribers hear of real changes.
  */
 import type { Model } from "./model.ts";
 import { constants } from "./registry.ts";
@@ -106,19 +108,17 @@ export class ScreenMatcher {
     if (this.evaluating) return;
     this.evaluating = true;
     try {
-      const names: string[] = [];
       const attached = new Map<string, boolean>();
       for (const [name, profile] of Object.entries(this.profiles)) {
-        if (!profile || typeof profile !== "object") continue;
-        const on = this.matches(profile);
-        attached.set(name, on);
-        if (on) names.push(name);
+        if (profile && typeof profile === "object") attached.set(name, this.matches(profile));
       }
+      const names = [...attached.keys()];
+      const matching = names.filter((name) => attached.get(name));
       const registered = constants.get("KEY_SCREEN");
       const screenKey = typeof registered === "string" ? registered : "KEY_SCREEN";
       for (const [name, on] of attached) this.publishIfChanged(`${screenKey}.${name}.attached`, on);
       this.publishIfChanged("KEY_SCREEN_NAMES", names);
-      this.publishIfChanged("KEY_DEFAULT_SCREEN", names[0] ?? "");
+      this.publishIfChanged("KEY_DEFAULT_SCREEN", matching[0] ?? "");
       for (const [name, key] of FLAG_KEYS) this.publishIfChanged(key, attached.get(name) === true);
       this.publishIfChanged("KEY_SCREEN_IPAD", this.env.userAgent().includes("iPad"));
     } finally {

@@ -6,6 +6,7 @@ import * as address from "./address.ts";
 import { createHashHelpers } from "./hash.ts";
 import { createScriptLoader } from "./scriptLoader.ts";
 import { debounce, defer, delay } from "./timing.ts";
+import { topicPasses } from "./relay.ts";
 
 export function createFrameworkUtils() {
   const hash = createHashHelpers();
@@ -30,6 +31,7 @@ export function createFrameworkUtils() {
     parentPath: address.parentPath,
     isRelativeUrl: address.isRelativeUrl,
     isValidFileUrl: address.isValidFileUrl,
+    schemeOf: address.schemeOf,
     isInternal: address.isInternal,
     isLocal: address.isLocal,
     makeFullUrl: address.makeFullUrl,
@@ -39,6 +41,8 @@ export function createFrameworkUtils() {
     uniqueId: address.uniqueId,
     isEmptyObject: address.isEmptyObject,
     hasNonAsciiChar: address.hasNonAsciiChar,
+    /** The frame address of a topic the layout loads, with the relay's pass for it. */
+    topicFrameAddress: (full: string): string => topicPasses.stamp(full),
   };
 }
 

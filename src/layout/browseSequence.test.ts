@@ -34,6 +34,7 @@ describe("browseLinks", () => {
     ["Tolv/a/a.htm", true],
     ["../a.htm", true],
     ["javascript:void(0)", false],
+    ["java\tscript:void(0)", false],
     ["vbscript:x", false],
     ["//evil.test/a.htm", false],
     ["\\\\evil\\a.htm", false],

@@ -24,9 +24,15 @@ export type Debounce = (fn: () => void, ms: number) => () => void;
 
 /** Whether an address may become a browse link. */
 export function isBrowsableAddress(address: string): boolean {
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address);
-  if (!scheme) return !address.startsWith("\\") && !address.startsWith("//") && !address.startsWith("/\\");
-  return ["http", "https", "file"].includes(scheme[1]!.toLowerCase());
+  // The scheme as the browser reads it: "java\tscript:" is "javascript:".
+  let scheme: string | null;
+  try {
+    scheme = new URL(address).protocol;
+  } catch {
+    scheme = null;
+  }
+  if (scheme === null) return !address.startsWith("\\") && !address.startsWith("//") && !address.startsWith("/\\");
+  return ["http:", "https:", "file:"].includes(scheme);
 }
 
 function firstEntry(list: unknown): string {

@@ -18,7 +18,11 @@ import { utilsOf } from "./utils.ts";
 
 /** The utilities the layout adds to `qz._`. */
 export function installLayoutUtils(qz: Qz, host: LayoutHost, scope: typeof globalThis): void {
-  qz._.runTopicLoadingAnimation = createLoadingIndicator(qz.model, (fn, ms) => utilsOf(qz).debounce(fn, ms));
+  qz._.runTopicLoadingAnimation = createLoadingIndicator(
+    qz.model,
+    (fn, ms) => utilsOf(qz).debounce(fn, ms),
+    (fn, ms) => utilsOf(qz).delay(fn, ms),
+  );
   qz._.getTopicFrame = () => getTopicFrame(host.document, scope.gTopicFrameName);
   qz._.getRootUrl = createRootUrl(qz);
 }

@@ -14,8 +14,8 @@ export interface ControllerEnv {
   debounce<A extends unknown[]>(fn: (...args: A) => void, ms: number): (...args: A) => void;
   /** True when the address may be shown in the topic frame. */
   isUrlAllowdInIframe(address: string): boolean;
-  /** True for a link the pages may follow: relative, http(s) or file. */
-  isValidFileUrl(address: string): boolean;
+  /** True for an address whose scheme runs script (javascript:, data:, vbscript:). */
+  isRefusedUrl(address: string): boolean;
   isRelativeUrl(address: string): boolean;
   /** The layout address's hash as a map of decoded texts. */
   hashParams(): Record<string, string>;
@@ -46,7 +46,7 @@ export function pageEnv(): ControllerEnv {
     delay: (fn, ms) => (member<(f: () => void, m: number) => void>("delay") ?? ((f, m) => setTimeout(f, m)))(fn, ms),
     debounce: (fn, ms) => globalThis.qz._.debounce(fn, ms),
     isUrlAllowdInIframe: (address) => member<(a: string) => boolean>("isUrlAllowdInIframe")?.(address) ?? false,
-    isValidFileUrl: (address) => member<(a: string) => boolean>("isValidFileUrl")?.(address) ?? false,
+    isRefusedUrl: (address) => globalThis.qz?.widgets?.isRefusedUrl?.(address) ?? true,
     isRelativeUrl: (address) => member<(a: string) => boolean>("isRelativeUrl")?.(address) ?? false,
     hashParams: () => member<() => Record<string, string>>("hashParams")?.() ?? {},
     pageQuery: () => location.search,

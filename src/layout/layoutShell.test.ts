@@ -242,6 +242,20 @@ describe("search start", () => {
     expect(saves).toEqual([["qzandsearch", "1", true]]);
   });
 
+  it("follows the AND-search choice on a page without the settings script", () => {
+    shell();
+    (globalThis as Record<string, unknown>).readSetting = undefined;
+    (globalThis as Record<string, unknown>).saveSetting = undefined;
+    expect(() => qz.model.publish("EVT_PROJECT_LOADED", true)).not.toThrow();
+    // A subscriber that throws reaches the debug channel only.
+    const errors: string[] = [];
+    const off = qz.debugChannel.addSink((entry) => void errors.push(`${entry.level} ${entry.message}`));
+    qz.model.publish("KEY_AND_SEARCH", "1");
+    off();
+    expect(errors).toEqual([]);
+    expect(qz.model.get("KEY_AND_SEARCH")).toBe("1");
+  });
+
   it("keeps the tag expression of each search once a tag expression exists", () => {
     shell();
     qz.model.publish("KEY_SEARCHED_TERM", "early");

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadTestPage } from "../foundation/testPage.ts";
-import { debounce } from "../framework/timing.ts";
+import { debounce, delay } from "../framework/timing.ts";
 import { createLoadingIndicator } from "./loadingIndicator.ts";
 
 describe("runTopicLoadingAnimation", () => {
@@ -13,7 +13,7 @@ describe("runTopicLoadingAnimation", () => {
     model = qz.model;
     seen = [];
     model.subscribe(".e.topic_loading", (v) => void seen.push([Date.now(), v]), { initDone: true });
-    run = createLoadingIndicator(model, debounce);
+    run = createLoadingIndicator(model, debounce, delay);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -33,6 +33,19 @@ describe("runTopicLoadingAnimation", () => {
     run(false);
     vi.advanceTimersByTime(1000);
     expect(seen).toEqual([[t0 + 700, true], [t0 + 900, false]]);
+  });
+
+  it("stops by itself 30 s after the last start when the frame never loads, and not earlier", () => {
+    const t0 = Date.now();
+    run(true);
+    vi.advanceTimersByTime(10_000);
+    run(true);
+    vi.advanceTimersByTime(29_999);
+    expect(seen).toEqual([[t0 + 700, true], [t0 + 10_700, true]]);
+    vi.advanceTimersByTime(1);
+    expect(seen.at(-1)).toEqual([t0 + 40_000, false]);
+    vi.advanceTimersByTime(60_000);
+    expect(seen).toHaveLength(3);
   });
 
   it("each new start restarts the delay", () => {

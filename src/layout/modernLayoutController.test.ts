@@ -2,30 +2,35 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ModernLayoutController, type ScreenName } from "./modernLayoutController.ts";
 import { HomeController, JsLoadingController } from "./pageControllers.ts";
 import { controllerPage, type TestPage } from "./testController.ts";
+import { installScreenMatching } from "../framework/screens.ts";
+import { fakeViewport, type FakeViewport } from "../framework/testing/fakeViewport.ts";
+import { screenProfiles } from "../foundation/startup/layoutSettings.ts";
 
 let page: TestPage;
+let viewport: FakeViewport;
+
+/** A width of each screen with the shipped breakpoints (phone to 941 px, tablet to 1295 px). */
+const WIDTH: Record<ScreenName, number> = { phone: 400, tablet: 1000, desktop: 1400 };
+const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15";
 
 interface Setup {
   screen: ScreenName;
   stored?: unknown;
   features?: Record<string, unknown>;
   searchLocation?: "tabbar" | "content";
-  names?: string[];
+  agent?: string;
 }
 
-function attach(screen: string, on: boolean): void {
-  qz.model.publish(`.l.screen.${screen}.attached`, on);
-}
-
-function start({ screen, stored, features = {}, searchLocation = "tabbar", names = ["desktop", "tablet", "phone", "ios"] }: Setup) {
+/** Starts the controller on a page whose screen matching runs on a fake viewport of the screen's width. */
+function start({ screen, stored, features = {}, searchLocation = "tabbar", agent }: Setup) {
   if (stored !== undefined) page.backend.setItem("test-help:activetab", JSON.stringify(stored));
   qz.model.publish("KEY_FEATURE", { toc: true, idx: true, glo: true, filter: true, delay_load_idx: true, delay_load_glo: true, ...features });
   qz.model.publish("KEY_DEFAULT_TAB", "toc");
   qz.model.publish("KEY_DEFAULT_SEARCH_LOCATION", searchLocation);
   qz.model.publish("KEY_MOBILE_TOC_DRILL_DOWN", true);
-  qz.model.publish("KEY_SCREEN_NAMES", names);
-  qz.model.publish("KEY_DEFAULT_SCREEN", names[0]);
-  for (const name of names) attach(name, name === screen);
+  viewport = fakeViewport(WIDTH[screen], agent);
+  installScreenMatching(qz.model, viewport.env);
+  qz.model.publish("KEY_SCREEN", screenProfiles(941, 1295));
   const mc = new ModernLayoutController(page.widget(), {}, page.env);
   return mc;
 }
@@ -90,9 +95,8 @@ describe("the open pane, by screen", () => {
 });
 
 describe("screen changes", () => {
-  const resize = (from: ScreenName, to: ScreenName): void => {
-    attach(from, false);
-    attach(to, true);
+  const resize = (_from: ScreenName, to: ScreenName): void => {
+    viewport.resize(WIDTH[to]);
     page.flush();
   };
 
@@ -123,8 +127,7 @@ describe("screen changes", () => {
   });
 
   it("follows a profile that did not match at the start: a late filter merge does not reopen the closed side bar", () => {
-    // The screen matcher lists only the matching profiles, so at a desktop start the tablet is not among them.
-    const mc = start({ screen: "desktop", names: ["desktop"] });
+    const mc = start({ screen: "desktop" });
     qz.model.publish("EVT_PROJECT_LOADED", true);
     resize("desktop", "tablet");
     expect(mc.activeScreen).toBe("tablet");
@@ -132,14 +135,35 @@ describe("screen changes", () => {
     expect(activeTab()).toBeNull();
   });
 
+  // Every start screen to every other: the controller follows each profile, not only the one it started on.
+  it.each<[ScreenName, ScreenName, string | null, [string, string], Array<string | null>]>([
+    ["desktop", "tablet", null, ["tabbar", "tabbar"], ["toc", null]],
+    ["desktop", "phone", null, ["content", "content"], ["toc", null]],
+    ["tablet", "desktop", "toc", ["tabbar", "tabbar"], ["toc", "toc"]],
+    ["tablet", "phone", null, ["content", "content"], ["toc", null]],
+    ["phone", "desktop", "toc", ["tabbar", "tabbar"], ["toc", "toc"]],
+    ["phone", "tablet", null, ["tabbar", "tabbar"], ["toc", null]],
+  ])("started on the %s, resized to the %s", (from, to, pane, locations, tocButtonTwice) => {
+    const mc = start({ screen: from });
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    resize(from, to);
+    expect(mc.activeScreen).toBe(to);
+    expect(activeTab()).toBe(pane);
+    expect([qz.model.get("KEY_SEARCH_LOCATION"), qz.model.get("KEY_FILTER_LOCATION")]).toEqual(locations);
+    expect(mc.isSidebarTab("fts")).toBe(to !== "phone");
+    expect(tocButtonTwice.map(() => (mc.toggleActiveTab("toc"), activeTab()))).toEqual(tocButtonTwice);
+    mc.toggleActiveTab("toc");
+    qz.model.publish("EVT_CLICK_INSIDE_IFRAME", true);
+    expect(activeTab()).toBe(to === "phone" ? null : "toc");
+  });
+
   it("never takes the ios profile as the active screen", () => {
-    const mc = start({ screen: "phone", names: ["ios", "desktop", "tablet", "phone"] });
-    attach("ios", true);
-    expect(mc.activeScreen).toBe("phone");
-    attach("ios", false);
-    page.flush();
+    const mc = start({ screen: "phone", agent: IPHONE });
+    expect(qz.model.get(".l.screen.ios.attached")).toBe(true);
     expect(mc.activeScreen).toBe("phone");
     expect(mc.screens).toEqual(["desktop", "tablet", "phone"]);
+    resize("phone", "tablet");
+    expect(mc.activeScreen).toBe("tablet");
   });
 });
 
@@ -160,6 +184,15 @@ describe("after the project loaded", () => {
     expect(activeTab()).toBe("fts");
     qz.model.publish("EVT_NAVIGATE_TO_URL", { absUrl: "https://help.example/Tolv/a/a.htm" });
     expect(mc.widget.get("active_content")).toBeUndefined();
+    expect(activeTab()).toBeNull();
+  });
+
+  it("closes the phone's drawer when a hash event announces the empty UI mode again (a chosen entry)", () => {
+    const mc = start({ screen: "phone" });
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    mc.toggleSideBar();
+    expect(activeTab()).toBe("toc");
+    qz.model.publish("KEY_UI_MODE", undefined, { notify: true });
     expect(activeTab()).toBeNull();
   });
 

@@ -15,6 +15,7 @@
  * Only the three media profiles are active screens: the user-agent profile
  * "ios" matches beside one of them and is never followed here.
  */
+import type { PublishOptions } from "../framework/model.ts";
 import type { Widget } from "../framework/widgets/widget.ts";
 import { pageEnv, type ControllerEnv } from "./layoutEnv.ts";
 
@@ -109,8 +110,8 @@ export class ModernLayoutController {
     return this.widget.get(key);
   }
 
-  private publish(key: string, value?: unknown): void {
-    this.widget.publish(key, value);
+  private publish(key: string, value?: unknown, options?: PublishOptions): void {
+    this.widget.publish(key, value, options);
   }
 
   /** The path of a registered name, for keys built from it. */
@@ -271,7 +272,8 @@ export class ModernLayoutController {
   // ── after the project loaded ────────────────────────────────────────────
 
   subscribeUIMode(): void {
-    this.widget.subscribe("KEY_UI_MODE", (mode) => this.publish("active_content", mode));
+    // Passed on as announced: an unchanged empty mode still closes the phone's drawer.
+    this.widget.subscribe("KEY_UI_MODE", (mode) => this.publish("active_content", mode, { notify: true }));
     this.widget.subscribe(
       "active_content",
       (content) => {

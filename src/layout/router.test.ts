@@ -46,6 +46,8 @@ describe("decideHashEvent", () => {
       { load: undefined, uiMode: undefined }],
     ["no topic and no default loads nothing", {}, {}, state({ defaultTopic: "" }),
       { load: undefined, uiMode: undefined }],
+    ["a first visit with an unknown ux loads the default topic", {}, { ux: "bogus" }, state(),
+      { load: { topic: "Tolv/welcome/welcome.htm", startIndicator: true }, uiMode: "bogus" }],
   ])("%s", (_name, oldMap, newMap, st, expected) => {
     const d = decideHashEvent({ oldMap, newMap }, st);
     expect({ load: d.load, uiMode: d.uiMode }).toEqual(expected);
@@ -75,6 +77,8 @@ describe("buildFrameAddress", () => {
       "a.htm?qzhlterm=tide%20gauge&k=v&qzsyns=x&qztocid=3#part"],
     ["keys the hash does not hold stay the topic's", {}, "a.htm?qztocid=7", undefined, "a.htm?qztocid=7"],
     ["iOS adds a fresh random parameter", {}, "a.htm#x", "r1", "a.htm?random=r1#x"],
+    ["the topic's own query stays as written", { qzhlterm: "x" }, "a.htm?q=a+b&r=c%20d&s&t=%7e#p", undefined, "a.htm?q=a+b&r=c%20d&s&t=%7e&qzhlterm=x#p"],
+    ["a carried key the topic holds twice takes the first place", { qztocid: "3" }, "a.htm?qztocid=1&k=v&qztocid=2", undefined, "a.htm?qztocid=3&k=v"],
   ])("%s", (_name, N, topic, random, expected) => {
     expect(buildFrameAddress(N, topic, random)).toBe(expected);
   });
@@ -156,9 +160,14 @@ describe("the hash follows the frame", () => {
       [[{ t: "Tolv/b/b.htm", ux: null, random: null, qztocid: null, qzhlterm: null }, false]], "Tolv/b/b.htm"],
     ["the same topic changes nothing", { t: "Tolv/a/a.htm#p" }, "http://help.test/Tolv/a/a.htm?random=1", [], undefined],
     ["nothing while a UI mode is set", { t: "Tolv/a/a.htm", ux: "search" }, "http://help.test/Tolv/b/b.htm", [], undefined],
+    ["nothing while the frame shows the default topic in place of the hash's", { t: "javascript:alert(1)", fallback: "Tolv/welcome/welcome.htm" },
+      "http://help.test/Tolv/welcome/welcome.htm", [], undefined],
+    ["a topic the reader reached from the stand-in is written", { t: "javascript:alert(1)", fallback: "Tolv/welcome/welcome.htm" },
+      "http://help.test/Tolv/b/b.htm", [[{ t: "Tolv/b/b.htm", ux: null, random: null, qztocid: null, qzhlterm: null }, false]], "Tolv/b/b.htm"],
     ["an empty address changes nothing", {}, "", [], undefined],
-  ])("%s", (_name, hash, url, expected, inFrame) => {
+  ])("%s", (_name, { fallback, ...hash }: Record<string, string>, url, expected, inFrame) => {
     const p = routerPage("http://help.test/index.html", hash);
+    if (fallback) qz.model.publish("KEY_TOPIC_FALLBACK", fallback);
     p.router.onTopicUrl(url);
     expect(p.queued).toEqual(expected);
     expect(qz.model.get("KEY_TOPIC_IN_IFRAME")).toBe(inFrame);
@@ -176,5 +185,18 @@ describe("hash events", () => {
     p.router.onHashEvent({ oldMap: {}, newMap: { t: "a.htm", ux: "search", qzhlterm: "tide" } });
     expect(order).toEqual(["frame a.htm", "load a.htm?qzhlterm=tide", "ux search"]);
     expect(qz._.runTopicLoadingAnimation).toHaveBeenCalledWith(true);
+  });
+
+  it("announces an unchanged UI mode again when the hash event loads a topic, not when it records the frame's", () => {
+    const p = routerPage();
+    const modes: unknown[] = [];
+    qz.model.subscribe("KEY_UI_MODE", (v) => void modes.push(v), { initDone: true });
+    globalThis.loadTopic = () => {};
+    p.router.onHashEvent({ oldMap: {}, newMap: { t: "a.htm" } });
+    p.router.onHashEvent({ oldMap: { t: "a.htm" }, newMap: { t: "b.htm" } });
+    expect(modes).toEqual([undefined, undefined]);
+    qz.model.publish("KEY_TOPIC_IN_IFRAME", "c.htm");
+    p.router.onHashEvent({ oldMap: { t: "b.htm" }, newMap: { t: "c.htm" } });
+    expect(modes).toEqual([undefined, undefined]);
   });
 });

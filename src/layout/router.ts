@@ -61,7 +61,8 @@ export function decideHashEvent(event: HashEvent, state: RouterState): HashDecis
   if (ux === "search" && decision.searchTerm?.differs && isNonEmptyText(state.host)) decision.querySearch = true;
 
   const t = entry(N, "t");
-  if (!(isNonEmptyText(ux) && !isNonEmptyText(t))) {
+  // Only the search mode takes the place of a topic; an unknown mode leaves the frame to the topic rules.
+  if (!(ux === "search" && !isNonEmptyText(t))) {
     const inFrame = state.topicInIframe;
     const topic = isNonEmptyText(t)
       ? t
@@ -83,17 +84,32 @@ export function decideHashEvent(event: HashEvent, state: RouterState): HashDecis
   return decision;
 }
 
-/** The frame address for topic T under hash map N; `randomId` only on iOS. */
+/**
+ * The frame address for topic T under hash map N; `randomId` only on iOS.
+ * The topic's own query stays as written ("+" and "%20" included); a key the
+ * hash carries takes the place of the topic's own, other keys follow.
+ */
 export function buildFrameAddress(N: HashMap, topic: string, randomId?: string): string {
   const { path, query, bookmark } = splitAddress(topic);
-  const params = parseParams(query);
+  const carried: ParamMap = new Map();
   for (const key of CARRIED_KEYS) {
     const value = entry(N, key);
-    if (value !== undefined && value !== null) params.set(key, String(value));
+    if (value !== undefined && value !== null) carried.set(key, String(value));
   }
-  if (randomId !== undefined) params.set("random", randomId);
-  const encoded = encodeParams(params);
-  return `${path}${encoded ? `?${encoded}` : ""}${bookmark !== null ? `#${bookmark}` : ""}`;
+  if (randomId !== undefined) carried.set("random", randomId);
+  const parts: string[] = [];
+  const placed = new Set<string>();
+  for (const part of query.split("&")) {
+    if (part === "") continue;
+    const name = [...parseParams(part).keys()][0] ?? "";
+    if (!carried.has(name)) parts.push(part);
+    else if (!placed.has(name)) {
+      placed.add(name);
+      parts.push(encodeParams(new Map([[name, carried.get(name)!]])));
+    }
+  }
+  for (const [name, value] of carried) if (!placed.has(name)) parts.push(encodeParams(new Map([[name, value]])));
+  return `${path}${parts.length > 0 ? `?${parts.join("&")}` : ""}${bookmark !== null ? `#${bookmark}` : ""}`;
 }
 
 /** Leaves search mode and drops the per-visit keys, as a topic change does. */
@@ -159,13 +175,23 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
       const random = model.get("KEY_SCREEN_IOS") === true ? u().uniqueId() : undefined;
       scope.loadTopic(buildFrameAddress(event?.newMap ?? {}, topic, random));
     }
-    model.publish("KEY_UI_MODE", decision.uiMode);
+    // A hash event that loads a topic announces the UI mode even when it is
+    // unchanged: the phone's drawer closes on it when an entry is chosen. One
+    // that only records the topic the frame reached by itself (the start-up
+    // topic among them) leaves a drawer the reader just opened alone.
+    model.publish("KEY_UI_MODE", decision.uiMode, { notify: decision.load !== undefined });
   }
 
   function onTopicUrl(url: unknown): void {
     const H = u().hashParams();
     if (!isNonEmptyText(url) || isNonEmptyText(entry(H, "ux"))) return;
     const R = scope._getRelativeFileName(host.pageAddress(), url);
+    const fallback = model.get("KEY_TOPIC_FALLBACK");
+    if (isNonEmptyText(fallback)) {
+      // The frame shows the default topic in place of the hash's: the address stays as the reader typed it.
+      if (filePath(R) === filePath(fallback)) return;
+      model.publish("KEY_TOPIC_FALLBACK", undefined);
+    }
     const t = entry(H, "t");
     if (!isNonEmptyText(t) || filePath(R) !== filePath(t)) {
       model.publish("KEY_TOPIC_IN_IFRAME", R);

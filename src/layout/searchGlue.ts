@@ -40,7 +40,8 @@ export function installSearchGlue(qz: Qz, host: LayoutHost, scope: typeof global
     if (andSearchFollowed) return;
     andSearchFollowed = true;
     model.subscribe("KEY_AND_SEARCH", (value) => {
-      scope.saveSetting(QZANDSEARCH, value === "1" ? "1" : "0", true);
+      // A page without the settings script keeps the choice for this visit only.
+      if (typeof scope.saveSetting === "function") scope.saveSetting(QZANDSEARCH, value === "1" ? "1" : "0", true);
     });
   }, { initDone: true });
 

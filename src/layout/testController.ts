@@ -65,7 +65,7 @@ export function controllerPage(): TestPage {
     delay: (fn, ms) => void setTimeout(fn, ms),
     debounce: (fn, ms) => debounce(fn, ms),
     isUrlAllowdInIframe: (address) => /^https?:\/\/help\.example\/.*\.html?$/i.test(address) || !/^[a-z]+:/i.test(address),
-    isValidFileUrl: (address) => !/^[a-z][a-z0-9+.-]*:/i.test(address) || /^(https?|file):/i.test(address),
+    isRefusedUrl: (address) => qz.widgets.isRefusedUrl(address),
     isRelativeUrl: (address) => !/^[a-z][a-z0-9+.-]*:/i.test(address) && !address.startsWith("/"),
     hashParams: () => ({ ...hash }),
     pageQuery: () => query,

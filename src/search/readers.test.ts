@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildDatabase, type BuildOptions, type TopicSource } from "../../tools/search/builder.ts";
+import { buildDatabase, type BuildOptions } from "../../tools/search/builder.ts";
+import type { TopicSource } from "../../tools/search/pageText.ts";
 import { checkDatabaseFiles } from "../../tools/search/checker.ts";
 import { engineGlobals, setSearchFront } from "./engineGlobals.ts";
 import { stemOf } from "./languageService.ts";

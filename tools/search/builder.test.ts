@@ -3,17 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import vm from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  buildDatabase,
-  dataScript,
-  extractTopic,
-  makeSummary,
-  orderTopics,
-  wordsOf,
-  writeDatabase,
-  type DatabaseFiles,
-  type TopicSource,
-} from "./builder.ts";
+import { buildDatabase, dataScript, orderTopics, wordsOf, writeDatabase, type DatabaseFiles } from "./builder.ts";
+import { extractTopic, makeSummary, type TopicSource } from "./pageText.ts";
 import { checkDatabase } from "./checker.ts";
 
 function page(title: string, body: string, head = ""): string {
@@ -287,6 +278,17 @@ describe("checker", () => {
     corrupt(db);
     const { result } = writeAndCheck(db);
     expect(result.errors.join("\n")).toContain(message);
+  });
+
+  it("takes U+FFFD for the character it is and reports only bytes that do not decode", () => {
+    const db = buildDatabase([{ url: "r.htm", html: page("Replacement \ufffd mark", "<p>bytes \ufffd lost</p>") }]);
+    const { dir, result } = writeAndCheck(db);
+    expect(result.errors).toEqual([]);
+    expect(recordOf(db, "\ufffd")).toBe("0,128:11,22:0");
+    const data = path.join(dir, "xvxdata");
+    const table = readFileSync(path.join(data, "topictable_0_xml.js"));
+    writeFileSync(path.join(data, "topictable_0_xml.js"), Buffer.concat([table.subarray(0, 40), Buffer.from([0xc3, 0x28]), table.subarray(40)]));
+    expect(checkDatabase(data).errors.filter((e) => e.includes("UTF-8"))).toEqual(["topictable_0_xml.js: is not valid UTF-8"]);
   });
 
   it("checks tag indexes against the folder's tag data", () => {

@@ -8,13 +8,15 @@
  * service (src/search/languageService.ts), so a stem written here is the key
  * the search looks up.
  *
+ * The work splits in two: `topicRecords` turns one page's text (read by
+ * ./pageText.ts) into its stems with their emphasis and positions, which
+ * needs nothing but the page and so runs page by page, on any thread; a
+ * `DatabaseIndex` then gathers those records in topic order, keeping only
+ * what the files need (the records and one url, title and summary per
+ * topic), and `renderDatabase` hands out each file as soon as it is written.
+ *
  * Choices this builder makes where the file format leaves them open:
- * - Text: the title is the page's `title` element (its first h1 when that is
- *   empty, its file name when both are). Blocks are the title, then every
- *   block-level element of the body and every `br`; a block element without
- *   text (an empty paragraph) is a block of its own. Text is the body's text,
- *   drop-down and expanding text included; never script, style, noscript or
- *   template content.
+ * - Text: see ./pageText.ts (title, blocks, permalink marks, summary).
  * - Positions: a running count from 0 at the title; a word stands at the
  *   count and adds its written length in UTF-16 code units; a special break
  *   and every CJK code point (U+3000 included) is a one-character word that
@@ -33,7 +35,7 @@
  *   whose entry alone exceeds it gets a package of its own, so its
  *   neighbours do not pay for its size. Topic tables hold 48 rows.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { compare } from "../../src/foundation/lang/collation.ts";
 import { gaFtsStop } from "../../src/foundation/lang/wordLists.ts";
@@ -46,175 +48,33 @@ import {
   toLowerCase,
 } from "../../src/search/languageService.ts";
 import { IsStopWord } from "../../src/search/stopWords.ts";
-import { domParser } from "./dom.ts";
+import { extractTopic, xmlSafe, type ExtractOptions, type TextBlock, type TopicSource, type TopicText } from "./pageText.ts";
 
-export const TITLE_FLAG = 128;
 export const KEYWORD_FLAG = 64;
-/** Emphasis of a word inside h1 .. h6. */
-const HEADING_FLAGS: Record<string, number> = { H1: 1, H2: 2, H3: 4, H4: 8, H5: 16, H6: 32 };
 
-export interface BuildOptions {
+export interface BuildOptions extends ExtractOptions {
   /** XML characters per word package before a new one starts. */
   packageBudget?: number;
   /** Rows per topic table. */
   topicTableRows?: number;
-  /** Heading bits 1..32 (the title bit is always written). */
-  headingBits?: boolean;
   /** The tag-combination index every record carries, or null to write none. */
   tagIndex?: number | null;
   /** Stop-word test on a lower-case word. */
   isStopWord?: (word: string) => boolean;
 }
 
-const DEFAULTS: Required<BuildOptions> = {
+const DEFAULTS = {
   packageBudget: 10_000,
   topicTableRows: 48,
-  headingBits: true,
   tagIndex: 0,
-  isStopWord: (word) => IsStopWord(word, gaFtsStop, compare),
+  isStopWord: (word: string) => IsStopWord(word, gaFtsStop, compare),
 };
-
-/** One topic page as the builder reads it. */
-export interface TopicSource {
-  /** Path relative to the project folder, "/" separated. */
-  url: string;
-  html: string;
-}
-
-export interface TopicText {
-  url: string;
-  title: string;
-  /** Title block first, then the body's blocks. */
-  blocks: { text: string; emphasis: number }[];
-  keywords: string[];
-  summary: string;
-}
 
 export interface DatabaseFiles {
   /** File name inside xvxdata/ -> content. */
   files: Map<string, string>;
   stemCount: number;
   topicCount: number;
-}
-
-// ── text extraction ───────────────────────────────────────────────────────
-
-const BLOCK_TAGS = new Set([
-  "ADDRESS", "ARTICLE", "ASIDE", "BLOCKQUOTE", "CAPTION", "CENTER", "DD", "DETAILS", "DIALOG", "DIV", "DL", "DT",
-  "FIELDSET", "FIGCAPTION", "FIGURE", "FOOTER", "FORM", "H1", "H2", "H3", "H4", "H5", "H6", "HEADER", "HR", "LI",
-  "MAIN", "MENU", "NAV", "OL", "P", "PRE", "SECTION", "SUMMARY", "TABLE", "TBODY", "TD", "TFOOT", "TH", "THEAD",
-  "TR", "UL",
-]);
-const SKIPPED_TAGS = new Set(["SCRIPT", "STYLE", "NOSCRIPT", "TEMPLATE"]);
-/** Separators, not paragraphs: they end a block but never make an empty one. */
-const SEPARATOR_TAGS = new Set(["BR", "HR"]);
-const HAS_CONTENT = /[^ \t\n\r\f]/;
-const SUMMARY_LENGTH = 100;
-
-function parseHtml(html: string): Document {
-  return domParser().parseFromString(html, "text/html");
-}
-
-/** Drops what XML cannot carry: C0 controls but tab/LF/CR, U+FFFE/U+FFFF and lone surrogates. */
-export function xmlSafe(text: string): string {
-  return text.replace(
-    /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
-    "",
-  );
-}
-
-function collapseSpace(text: string): string {
-  return text.replace(/[ \t\n\r\f]+/g, " ");
-}
-
-function visibleText(node: Node): string {
-  let text = "";
-  for (const child of Array.from(node.childNodes)) {
-    if (child.nodeType === 3) text += (child as Text).data;
-    else if (child.nodeType === 1 && !SKIPPED_TAGS.has((child as Element).tagName)) text += visibleText(child);
-  }
-  return text;
-}
-
-/** The title, blocks, keywords and summary of one page. */
-export function extractTopic(source: TopicSource, options: BuildOptions = {}): TopicText {
-  const headingBits = options.headingBits ?? DEFAULTS.headingBits;
-  const doc = parseHtml(source.html);
-  const body = doc.body;
-  let title = collapseSpace(xmlSafe(doc.title)).trim();
-  if (!title) {
-    const h1 = body?.querySelector("h1");
-    title = h1 ? collapseSpace(xmlSafe(visibleText(h1))).trim() : "";
-  }
-  if (!title) title = path.posix.basename(source.url).replace(/\.[^.]*$/, "") || source.url;
-
-  const blocks: { text: string; emphasis: number }[] = [{ text: title, emphasis: TITLE_FLAG }];
-  let current = { text: "", emphasis: 0 };
-  let hasContent = false;
-  const boundary = (): void => {
-    if (hasContent) blocks.push(current);
-    current = { text: "", emphasis: 0 };
-    hasContent = false;
-  };
-  // An explicit stack instead of recursion: deeply nested pages stay safe.
-  type Step = { node: Node; emphasis: number } | { close: true };
-  const steps: Step[] = body ? [{ node: body, emphasis: 0 }] : [];
-  while (steps.length > 0) {
-    const step = steps.pop()!;
-    if ("close" in step) {
-      boundary();
-      continue;
-    }
-    const { node, emphasis } = step;
-    if (node.nodeType === 3) {
-      const data = xmlSafe((node as Text).data);
-      current.text += data;
-      current.emphasis |= emphasis;
-      if (HAS_CONTENT.test(data)) hasContent = true;
-      continue;
-    }
-    if (node.nodeType !== 1) continue;
-    const el = node as Element;
-    const tag = el.tagName;
-    if (SKIPPED_TAGS.has(tag)) continue;
-    if (SEPARATOR_TAGS.has(tag)) {
-      boundary();
-      continue;
-    }
-    const own = headingBits ? (HEADING_FLAGS[tag] ?? 0) : 0;
-    const isBlock = BLOCK_TAGS.has(tag);
-    if (isBlock) {
-      boundary();
-      const text = xmlSafe(visibleText(el));
-      if (!HAS_CONTENT.test(text)) {
-        blocks.push({ text, emphasis: emphasis | own });
-        continue;
-      }
-      steps.push({ close: true });
-    }
-    const children = Array.from(el.childNodes);
-    for (let i = children.length - 1; i >= 0; i--) steps.push({ node: children[i], emphasis: emphasis | own });
-  }
-  boundary();
-
-  const keywords: string[] = [];
-  for (const meta of Array.from(doc.querySelectorAll('meta[name="keywords" i]'))) {
-    for (const keyword of (meta.getAttribute("content") ?? "").split(/[,;]/)) {
-      const clean = xmlSafe(keyword).trim();
-      if (clean) keywords.push(clean);
-    }
-  }
-
-  return { url: source.url, title, blocks, keywords, summary: makeSummary(blocks.slice(1).map((b) => b.text)) };
-}
-
-/** The first 100 code units of the body text, blocks joined by blanks, then " ...". */
-export function makeSummary(bodyBlocks: string[]): string {
-  const text = bodyBlocks.map(collapseSpace).join(" ");
-  let end = Math.min(SUMMARY_LENGTH, text.length);
-  const last = text.charCodeAt(end - 1);
-  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)} ...`;
 }
 
 // ── words and positions ───────────────────────────────────────────────────
@@ -226,7 +86,7 @@ export interface WordHit {
 }
 
 /** Every word of a topic's blocks with its position, in text order. */
-export function wordsOf(blocks: { text: string; emphasis: number }[]): WordHit[] {
+export function wordsOf(blocks: TextBlock[]): WordHit[] {
   const hits: WordHit[] = [];
   let count = 0;
   blocks.forEach((block, index) => {
@@ -257,51 +117,123 @@ export function wordsOf(blocks: { text: string; emphasis: number }[]): WordHit[]
   return hits;
 }
 
+// ── one topic's records ───────────────────────────────────────────────────
+
+/** What one topic adds to the database: its row and, per stem, "emphasis:positions". */
+export interface TopicRecords {
+  url: string;
+  title: string;
+  summary: string;
+  stems: string[];
+  /** "emphasis:positions" of `stems[i]` in this topic. */
+  records: string[];
+  /** Stems whose every word in this topic is a stop word, by index into `stems`. */
+  stopStems: number[];
+}
+
+/** Per thread: lower-case word -> [stem, stop word]; words repeat across pages far more than they differ. */
+const wordCache = new Map<string, [string, boolean]>();
+const WORD_CACHE_LIMIT = 200_000;
+
+export function topicRecords(topic: TopicText, options: BuildOptions = {}): TopicRecords {
+  const isStop = options.isStopWord ?? DEFAULTS.isStopWord;
+  const cache = options.isStopWord ? new Map<string, [string, boolean]>() : wordCache;
+  const lookup = (word: string): [string, boolean] => {
+    const lower = toLowerCase(word);
+    let known = cache.get(lower);
+    if (!known) {
+      if (cache.size >= WORD_CACHE_LIMIT) cache.clear();
+      cache.set(lower, (known = [stemWord(lower), isStop(lower)]));
+    }
+    return known;
+  };
+  const local = new Map<string, { emphasis: number; positions: number[]; stop: boolean }>();
+  for (const hit of wordsOf(topic.blocks)) {
+    const [stem, stop] = lookup(hit.word);
+    let record = local.get(stem);
+    if (!record) local.set(stem, (record = { emphasis: 0, positions: [], stop: true }));
+    if (!stop) record.stop = false;
+    record.emphasis |= hit.emphasis;
+    const positions = record.positions;
+    if (positions[positions.length - 1] !== hit.position) positions.push(hit.position);
+  }
+  const keywordStems = new Set<string>();
+  for (const keyword of topic.keywords) {
+    for (const hit of wordsOf([{ text: keyword, emphasis: 0 }])) keywordStems.add(lookup(hit.word)[0]);
+  }
+  const result: TopicRecords = { url: topic.url, title: detached(topic.title), summary: detached(topic.summary), stems: [], records: [], stopStems: [] };
+  for (const [stem, record] of local) {
+    if (record.stop) result.stopStems.push(result.stems.length);
+    result.stems.push(stem);
+    result.records.push(`${record.emphasis | (keywordStems.has(stem) ? KEYWORD_FLAG : 0)}:${record.positions.join(",")}`);
+  }
+  return result;
+}
+
+/**
+ * A copy of a text that shares no memory with the text it was cut from: a
+ * summary sliced from a page's text would otherwise keep the whole page
+ * alive for as long as the topic row lives.
+ */
+function detached(text: string): string {
+  return Buffer.from(text, "utf8").toString("utf8");
+}
+
 // ── the index ─────────────────────────────────────────────────────────────
 
+/**
+ * A stem's topic records, in topic-id order. They are joined into one text
+ * per RECORD_CHUNK records as they come: a short string per record costs
+ * several times its characters in headers, which at ten thousand pages is
+ * most of the builder's memory.
+ */
 interface StemEntry {
-  /** Topic records, in topic-id order. */
-  records: string[];
+  /** Joined runs of RECORD_CHUNK records. */
+  chunks: string[];
+  pending: string[];
   allStopWords: boolean;
 }
 
-export interface WordIndex {
-  topics: TopicText[];
-  stems: Map<string, StemEntry>;
+const RECORD_CHUNK = 32;
+
+function recordText(entry: StemEntry): string {
+  return entry.chunks.length === 0 ? entry.pending.join("|") : [...entry.chunks, ...entry.pending].join("|");
 }
 
-export function indexTopics(topics: TopicText[], options: BuildOptions = {}): WordIndex {
-  const isStop = options.isStopWord ?? DEFAULTS.isStopWord;
-  const tagIndex = options.tagIndex === undefined ? DEFAULTS.tagIndex : options.tagIndex;
-  const tagField = tagIndex === null ? "" : `:${tagIndex}`;
-  const stems = new Map<string, StemEntry>();
-  const stopCache = new Map<string, boolean>();
-  topics.forEach((topic, id) => {
-    const local = new Map<string, { emphasis: number; positions: number[] }>();
-    for (const hit of wordsOf(topic.blocks)) {
-      const lower = toLowerCase(hit.word);
-      const stem = stemWord(lower);
-      let stop = stopCache.get(lower);
-      if (stop === undefined) stopCache.set(lower, (stop = isStop(lower)));
-      let entry = stems.get(stem);
-      if (!entry) stems.set(stem, (entry = { records: [], allStopWords: true }));
-      if (!stop) entry.allStopWords = false;
-      let record = local.get(stem);
-      if (!record) local.set(stem, (record = { emphasis: 0, positions: [] }));
-      record.emphasis |= hit.emphasis;
-      const positions = record.positions;
-      if (positions[positions.length - 1] !== hit.position) positions.push(hit.position);
-    }
-    const keywordStems = new Set<string>();
-    for (const keyword of topic.keywords) {
-      for (const hit of wordsOf([{ text: keyword, emphasis: 0 }])) keywordStems.add(stemWord(toLowerCase(hit.word)));
-    }
-    for (const [stem, record] of local) {
-      const emphasis = record.emphasis | (keywordStems.has(stem) ? KEYWORD_FLAG : 0);
-      stems.get(stem)!.records.push(`${id},${emphasis}:${record.positions.join(",")}${tagField}`);
-    }
-  });
-  return { topics, stems };
+interface TopicRow {
+  url: string;
+  title: string;
+  summary: string;
+}
+
+/** The database's content, gathered topic by topic in id order. */
+export class DatabaseIndex {
+  readonly topics: TopicRow[] = [];
+  readonly stems = new Map<string, StemEntry>();
+  private readonly tagField: string;
+
+  constructor(options: BuildOptions = {}) {
+    const tagIndex = options.tagIndex === undefined ? DEFAULTS.tagIndex : options.tagIndex;
+    this.tagField = tagIndex === null ? "" : `:${tagIndex}`;
+  }
+
+  /** Adds the next topic; its id is the number of topics added before it. */
+  add(topic: TopicRecords): void {
+    const id = this.topics.length;
+    this.topics.push({ url: topic.url, title: topic.title, summary: topic.summary });
+    let stop = 0;
+    topic.stems.forEach((stem, i) => {
+      let entry = this.stems.get(stem);
+      if (!entry) this.stems.set(stem, (entry = { chunks: [], pending: [], allStopWords: true }));
+      if (topic.stopStems[stop] === i) stop++;
+      else entry.allStopWords = false;
+      entry.pending.push(`${id},${topic.records[i]}${this.tagField}`);
+      if (entry.pending.length === RECORD_CHUNK) {
+        entry.chunks.push(entry.pending.join("|"));
+        entry.pending = [];
+      }
+    });
+  }
 }
 
 // ── file writing ──────────────────────────────────────────────────────────
@@ -322,37 +254,20 @@ export function xmlAttr(value: string): string {
  * escaped as well, so a literal decoder never meets them raw.
  */
 export function dataScript(xml: string, blankAfterEquals = true): string {
-  let literal = "";
-  for (const ch of xml) {
-    switch (ch) {
-      case '"':
-        literal += '\\"';
-        break;
-      case "\\":
-        literal += "\\\\";
-        break;
-      case "\u00ad":
-        literal += "\\u00AD";
-        break;
-      case "\u00a0":
-        literal += "\\u00A0";
-        break;
-      case "\u2028":
-        literal += "\\u2028";
-        break;
-      case "\u2029":
-        literal += "\\u2029";
-        break;
-      case "\r":
-      case "\n":
-        literal += " ";
-        break;
-      default:
-        literal += ch;
-    }
-  }
-  return `gXMLBuffer =${blankAfterEquals ? " " : ""}"${literal}";`;
+  return `gXMLBuffer =${blankAfterEquals ? " " : ""}"${xml.replace(LITERAL_ESCAPED, (ch) => LITERAL_ESCAPES[ch])}";`;
 }
+
+const LITERAL_ESCAPED = /["\\\u00ad\u00a0\u2028\u2029\r\n]/g;
+const LITERAL_ESCAPES: Record<string, string> = {
+  '"': '\\"',
+  "\\": "\\\\",
+  "\u00ad": "\\u00AD",
+  "\u00a0": "\\u00A0",
+  "\u2028": "\\u2028",
+  "\u2029": "\\u2029",
+  "\r": " ",
+  "\n": " ",
+};
 
 const DECL_DESCRIPTOR = '<?xml version="1.0" encoding="UTF-8" standalone="no"?>';
 const DECL_PACKAGE = '<?xml version="1.0" encoding="utf-8" standalone="no"?>';
@@ -376,46 +291,42 @@ function safeTitle(title: string): string {
   return title.replace(/\|/g, "\u00a6");
 }
 
-/** Renders every file of the database; writes nothing. */
-export function renderDatabase(index: WordIndex, options: BuildOptions = {}): DatabaseFiles {
+/** Receives each file of the database as soon as it is rendered. */
+export type FileSink = (name: string, content: string) => void;
+
+/** Renders every file of the database into `emit`; answers the counts. */
+export function renderDatabase(index: DatabaseIndex, emit: FileSink, options: BuildOptions = {}): { stemCount: number; topicCount: number } {
   const budget = options.packageBudget ?? DEFAULTS.packageBudget;
   const rows = Math.max(1, options.topicTableRows ?? DEFAULTS.topicTableRows);
-  const files = new Map<string, string>();
 
   // Plain code-unit order, the order of the package lookups.
   const sorted = [...index.stems.keys()].sort();
-  const packages: string[][] = [];
+  const packageRanges: string[] = [];
   let open: string[] = [];
+  let first = "";
+  let last = "";
   let size = 0;
   const flush = (): void => {
-    if (open.length > 0) packages.push(open);
+    if (open.length === 0) return;
+    const n = packageRanges.length;
+    emit(`package_${n}_xml.js`, dataScript(`${DECL_PACKAGE}<pk>${open.join("")}</pk>`));
+    packageRanges.push(`<ck fm="${xmlAttr(first)}" to="${xmlAttr(last)}"/>`);
     open = [];
     size = 0;
   };
-  const elements = new Map<string, string>();
   for (const stem of sorted) {
     const entry = index.stems.get(stem)!;
-    const element = `<wd nm="${xmlAttr(stem)}" rd="${entry.records.join("|")}"${entry.allStopWords ? ' sp="1"' : ""}/>`;
-    elements.set(stem, element);
-    if (element.length > budget) {
-      flush();
-      open.push(stem);
-      flush();
-      continue;
-    }
-    if (size + element.length > budget) flush();
-    open.push(stem);
+    const element = `<wd nm="${xmlAttr(stem)}" rd="${recordText(entry)}"${entry.allStopWords ? ' sp="1"' : ""}/>`;
+    if (element.length > budget || size + element.length > budget) flush();
+    if (open.length === 0) first = stem;
+    open.push(element);
+    last = stem;
     size += element.length;
+    if (element.length > budget) flush();
   }
   flush();
-
-  const packageRanges: string[] = [];
-  packages.forEach((stems, n) => {
-    const body = stems.map((stem) => elements.get(stem)).join("");
-    files.set(`package_${n}_xml.js`, dataScript(`${DECL_PACKAGE}<pk>${body}</pk>`));
-    packageRanges.push(`<ck fm="${xmlAttr(stems[0])}" to="${xmlAttr(stems[stems.length - 1])}"/>`);
-  });
-  files.set(jsName(PACKAGE_INDEX_NAME), dataScript(`${DECL_PACKAGE_INDEX}<cki>${packageRanges.join("")}</cki>`));
+  const packageCount = packageRanges.length;
+  emit(jsName(PACKAGE_INDEX_NAME), dataScript(`${DECL_PACKAGE_INDEX}<cki>${packageRanges.join("")}</cki>`));
 
   const tableEntries: string[] = [];
   const tableNames: string[] = [];
@@ -429,19 +340,19 @@ export function renderDatabase(index: WordIndex, options: BuildOptions = {}): Da
       .join("");
     const name = `topictable_${k}_xml.js`;
     tableNames.push(name);
-    files.set(name, dataScript(`${DECL_OTHER}<ck>${body}</ck>`));
-    const first = safeTitle(slice[0].title);
-    const last = safeTitle(slice[slice.length - 1].title);
-    tableEntries.push(`<ck fm="${xmlAttr(first)}" to="${xmlAttr(last)}" num="${slice.length}"/>`);
+    emit(name, dataScript(`${DECL_OTHER}<ck>${body}</ck>`));
+    const firstTitle = safeTitle(slice[0].title);
+    const lastTitle = safeTitle(slice[slice.length - 1].title);
+    tableEntries.push(`<ck fm="${xmlAttr(firstTitle)}" to="${xmlAttr(lastTitle)}" num="${slice.length}"/>`);
   }
-  files.set(jsName(TOPIC_INDEX_NAME), dataScript(`${DECL_OTHER}<cki>${tableEntries.join("")}</cki>`));
+  emit(jsName(TOPIC_INDEX_NAME), dataScript(`${DECL_OTHER}<cki>${tableEntries.join("")}</cki>`));
 
   const synonyms = `${DECL_OTHER}\n<syn/>`;
-  files.set(SYNONYM_NAME, `${synonyms}\n`);
-  files.set(jsName(SYNONYM_NAME), dataScript(synonyms, false));
+  emit(SYNONYM_NAME, `${synonyms}\n`);
+  emit(jsName(SYNONYM_NAME), dataScript(synonyms, false));
 
   const manifest = [
-    ...packages.map((_, n) => `package_${n}_xml.js`),
+    ...Array.from({ length: packageCount }, (_, n) => `package_${n}_xml.js`),
     jsName(PACKAGE_INDEX_NAME),
     SYNONYM_NAME,
     jsName(SYNONYM_NAME),
@@ -463,26 +374,35 @@ export function renderDatabase(index: WordIndex, options: BuildOptions = {}): Da
     "\t</files>",
     "</odb>",
   ].join("\n");
-  files.set(DESCRIPTOR_NAME, `${descriptor}\n`);
-  files.set(jsName(DESCRIPTOR_NAME), dataScript(descriptor, false));
+  emit(DESCRIPTOR_NAME, `${descriptor}\n`);
+  emit(jsName(DESCRIPTOR_NAME), dataScript(descriptor, false));
 
-  return { files, stemCount: sorted.length, topicCount: index.topics.length };
+  return { stemCount: sorted.length, topicCount: index.topics.length };
 }
 
-/** Builds the database of the given topics (already in id order). */
+/** Builds the database of the given topics (already in id order) in memory. */
 export function buildDatabase(sources: TopicSource[], options: BuildOptions = {}): DatabaseFiles {
-  const topics = sources.map((source) => extractTopic(source, options));
-  return renderDatabase(indexTopics(topics, options), options);
+  const index = new DatabaseIndex(options);
+  for (const source of sources) index.add(topicRecords(extractTopic(source, options), options));
+  const files = new Map<string, string>();
+  const counts = renderDatabase(index, (name, content) => files.set(name, content), options);
+  return { files, ...counts };
 }
 
 const GENERATED = /^(package_\d+_xml\.js|topictable_\d+_xml\.js|packageindex_xml\.js|topictableindex_xml\.js|synonym(_xml\.js|\.xml)|xvfts(_xml\.js|\.xml))$/;
 
-/** Writes the files into <projectDir>/xvxdata/, first removing what an earlier build left. */
-export function writeDatabase(projectDir: string, database: DatabaseFiles): string {
+/** Empties <projectDir>/xvxdata/ of what an earlier build wrote and answers a sink that writes files there. */
+export function databaseSink(projectDir: string): { dir: string; emit: FileSink } {
   const dir = path.join(projectDir, "xvxdata");
   mkdirSync(dir, { recursive: true });
   for (const name of readdirSync(dir)) if (GENERATED.test(name)) rmSync(path.join(dir, name));
-  for (const [name, content] of database.files) writeFileSync(path.join(dir, name), content, "utf8");
+  return { dir, emit: (name, content) => writeFileSync(path.join(dir, name), content, "utf8") };
+}
+
+/** Writes the files into <projectDir>/xvxdata/, first removing what an earlier build left. */
+export function writeDatabase(projectDir: string, database: DatabaseFiles): string {
+  const { dir, emit } = databaseSink(projectDir);
+  for (const [name, content] of database.files) emit(name, content);
   return dir;
 }
 
@@ -524,8 +444,4 @@ export function orderTopics(pages: string[], tocUrls: string[]): string[] {
   }
   for (const page of pages) if (!seen.has(page)) ordered.push(page);
   return ordered;
-}
-
-export function readTopicSources(projectDir: string, urls: string[]): TopicSource[] {
-  return urls.map((url) => ({ url, html: readFileSync(path.join(projectDir, url), "utf8") }));
 }

@@ -15,7 +15,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import vm from "node:vm";
-import { domParser } from "./dom.ts";
+import { readXml, type XmlElement } from "./xmlTree.ts";
 
 export interface CheckResult {
   errors: string[];
@@ -40,19 +40,13 @@ const LITERAL = /^gXMLBuffer =( ?)"((?:[^"\\\r\n\u2028\u2029]|\\["\\]|\\u00AD|\\
 const UINT = "(?:0|[1-9][0-9]*)";
 const TOPIC_RECORD = new RegExp(`^(${UINT}),(${UINT}):(${UINT}(?:,${UINT})*)(?::(${UINT}(?:,${UINT})*))?$`);
 const BARE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
-
-function parseXml(text: string): Document {
-  return domParser().parseFromString(text, "text/xml");
-}
+/** Only bytes that do not decode are an error: U+FFFD written as such is a character like any other. */
+const UTF8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 function decodeLiteral(body: string): string {
   return body.replace(/\\(["\\]|u[0-9A-F]{4})/g, (_, esc: string) =>
     esc.length === 1 ? esc : String.fromCharCode(parseInt(esc.slice(1), 16)),
   );
-}
-
-function childElements(el: Element): Element[] {
-  return Array.from(el.children);
 }
 
 /** Order of two texts by UTF-16 code unit, as the package lookups compare them. */
@@ -71,8 +65,8 @@ class Checker {
     this.errors.push(`${file}: ${message}`);
   }
 
-  /** Reads a data script and answers its parsed document, or null after reporting why not. */
-  load(xmlName: string, declaration: string, root: string, blankAfterEquals: boolean, textBetween: boolean): Document | null {
+  /** Reads a data script and answers its root element, or null after reporting why not. */
+  load(xmlName: string, declaration: string, root: string, blankAfterEquals: boolean, textBetween: boolean): XmlElement | null {
     const file = `${xmlName.slice(0, xmlName.lastIndexOf(".xml"))}_xml.js`;
     const bytes = this.read(file);
     if (!bytes) {
@@ -80,8 +74,13 @@ class Checker {
       return null;
     }
     if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) this.error(file, "starts with a byte-order mark");
-    const source = bytes.toString("utf8");
-    if (source.includes("\ufffd")) this.error(file, "is not valid UTF-8");
+    let source: string;
+    try {
+      source = UTF8.decode(bytes);
+    } catch {
+      this.error(file, "is not valid UTF-8");
+      return null;
+    }
     const match = LITERAL.exec(source);
     if (!match) {
       this.error(file, "is not exactly one assignment of a string literal to gXMLBuffer");
@@ -92,24 +91,18 @@ class Checker {
     }
     const xml = decodeLiteral(match[2]);
     if (!xml.startsWith(declaration)) this.error(file, `must start with ${declaration}`);
-    const doc = parseXml(xml);
-    if (doc.getElementsByTagName("parsererror").length > 0) {
+    const rootEl = readXml(xml);
+    if (!rootEl) {
       this.error(file, "is not well-formed XML");
       return null;
     }
-    const rootEl = doc.documentElement;
     if (rootEl.tagName !== root) {
       this.error(file, `root is <${rootEl.tagName}>, expected <${root}>`);
       return null;
     }
-    for (const child of Array.from(rootEl.childNodes)) {
-      if (child.nodeType === 3 && !textBetween) {
-        this.error(file, "has text between its elements");
-        break;
-      }
-      if (child.nodeType !== 1 && child.nodeType !== 3) this.error(file, "has nodes other than elements and blanks");
-    }
-    return doc;
+    if (rootEl.hasText && !textBetween) this.error(file, "has text between its elements");
+    if (rootEl.hasOther) this.error(file, "has nodes other than elements and blanks");
+    return rootEl;
   }
 
   run(options: CheckOptions): CheckResult {
@@ -130,9 +123,9 @@ class Checker {
     return result;
   }
 
-  indexUrls(doc: Document): Record<"TopicIndex" | "PackageIndex" | "Synonym", string> | null {
+  indexUrls(descriptor: XmlElement): Record<"TopicIndex" | "PackageIndex" | "Synonym", string> | null {
     const found: Partial<Record<string, string>> = {};
-    for (const el of childElements(doc.documentElement)) {
+    for (const el of descriptor.children) {
       if (el.tagName.toLowerCase() !== "index") continue;
       const type = (el.getAttribute("type") ?? "").toLowerCase();
       const url = el.getAttribute("url") ?? "";
@@ -158,7 +151,7 @@ class Checker {
     const index = this.load(indexName, DECLARATIONS.other, "cki", true, false);
     if (!index) return null;
     let total = 0;
-    childElements(index.documentElement).forEach((ck, k) => {
+    index.children.forEach((ck, k) => {
       const file = `topictable_${k}_xml.js`;
       const num = ck.getAttribute("num") ?? "";
       if (ck.tagName !== "ck" || !/^[1-9][0-9]*$/.test(num)) {
@@ -167,7 +160,7 @@ class Checker {
       }
       const table = this.load(`topictable_${k}.xml`, DECLARATIONS.other, "ck", true, false);
       if (!table) return;
-      const rows = childElements(table.documentElement);
+      const rows = table.children;
       if (rows.length !== Number(num)) this.error(file, `has ${rows.length} rows, the index says ${num}`);
       rows.forEach((di, i) => {
         const where = `row ${i}`;
@@ -190,7 +183,7 @@ class Checker {
     const ext = indexName.slice(indexName.lastIndexOf("."));
     let previous: string | null = null;
     let stems = 0;
-    const ranges = childElements(index.documentElement);
+    const ranges = index.children;
     ranges.forEach((ck, n) => {
       const fm = ck.getAttribute("fm");
       const to = ck.getAttribute("to");
@@ -202,7 +195,7 @@ class Checker {
       const file = `package_${n}_xml.js`;
       const pkg = this.load(name, DECLARATIONS.package, "pk", true, false);
       if (!pkg) return;
-      const words = childElements(pkg.documentElement);
+      const words = pkg.children;
       if (words.length === 0) {
         this.error(file, "is empty");
         return;

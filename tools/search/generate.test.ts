@@ -28,7 +28,7 @@ function rows(dir: string): string[] {
 }
 
 describe("generateSearchDatabase", () => {
-  it("indexes the pages of a folder in table-of-contents order, then by path, leaving data and template folders out", () => {
+  it("indexes the pages of a folder in table-of-contents order, then by path, leaving data and template folders out", async () => {
     const dir = folderWith({
       "b/second.htm": "Second",
       "a/first.html": "First",
@@ -36,12 +36,12 @@ describe("generateSearchDatabase", () => {
       "template/skin.htm": "Skin",
       "xvxdata/old.htm": "Old",
     });
-    const result = generateSearchDatabase(dir, { tocUrls: ["c/third.htm", "missing.htm"] });
+    const result = await generateSearchDatabase(dir, { tocUrls: ["c/third.htm", "missing.htm"] });
     expect(result).toMatchObject({ errors: [], topics: 3 });
     expect(rows(dir)).toEqual(["c/third.htm|Third", "a/first.html|First", "b/second.htm|Second"]);
   });
 
-  it("writes a valid database for a folder without topic pages", () => {
-    expect(generateSearchDatabase(folderWith({}), { topicFolder: "Tolv" })).toEqual({ errors: [], packages: 0, stems: 0, topics: 0 });
+  it("writes a valid database for a folder without topic pages", async () => {
+    expect(await generateSearchDatabase(folderWith({}), { topicFolder: "Tolv" })).toEqual({ errors: [], packages: 0, stems: 0, topics: 0 });
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Generates and checks the search database of a folder of topic pages.
  *
- *   tsx tools/search/generate.ts <project folder> [--budget N] [--rows N]
+ *   tsx tools/search/generate.ts <project folder> [--budget N] [--rows N] [--workers N]
  *
  * writes <project folder>/xvxdata/ from every .htm/.html page under the
  * folder (xvxdata/ and template/ excepted), in path order. The build runs
@@ -10,22 +10,33 @@
  */
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { readPages, type StreamOptions } from "../book/pageStream.ts";
 import { readTopics } from "../book/toc.ts";
-import { buildDatabase, findTopicPages, orderTopics, readTopicSources, writeDatabase, type BuildOptions } from "./builder.ts";
+import { databaseSink, DatabaseIndex, findTopicPages, orderTopics, renderDatabase, type BuildOptions } from "./builder.ts";
 import { checkDatabase, type CheckResult } from "./checker.ts";
 
-export interface GenerateOptions extends BuildOptions {
+export interface GenerateOptions extends Omit<BuildOptions, "isStopWord">, StreamOptions {
   /** Only pages under this folder of the project count as topics. */
   topicFolder?: string;
   /** Topic urls in table-of-contents order; the others follow by path. */
   tocUrls?: string[];
 }
 
+/** The topic pages of a project in topic-id order. */
+export function topicPagesOf(projectDir: string, options: { topicFolder?: string; tocUrls?: string[] } = {}): string[] {
+  return orderTopics(findTopicPages(projectDir, options.topicFolder ?? ""), options.tocUrls ?? []);
+}
+
 /** Builds, writes and checks; throws with every problem the checker found. */
-export function generateSearchDatabase(projectDir: string, options: GenerateOptions = {}): CheckResult {
-  const pages = orderTopics(findTopicPages(projectDir, options.topicFolder ?? ""), options.tocUrls ?? []);
-  const database = buildDatabase(readTopicSources(projectDir, pages), options);
-  const dir = writeDatabase(projectDir, database);
+export async function generateSearchDatabase(projectDir: string, options: GenerateOptions = {}): Promise<CheckResult> {
+  const index = new DatabaseIndex(options);
+  await readPages(projectDir, topicPagesOf(projectDir, options), { search: true, headingBits: options.headingBits }, (page) => index.add(page.search!), options);
+  return writeAndCheckDatabase(projectDir, index, options);
+}
+
+export function writeAndCheckDatabase(projectDir: string, index: DatabaseIndex, options: BuildOptions = {}): CheckResult {
+  const { dir, emit } = databaseSink(projectDir);
+  renderDatabase(index, emit, options);
   const check = checkDatabase(dir);
   if (check.errors.length > 0) {
     throw new Error(`search database in ${dir} breaks the format rules:\n  ${check.errors.slice(0, 50).join("\n  ")}`);
@@ -33,7 +44,7 @@ export function generateSearchDatabase(projectDir: string, options: GenerateOpti
   return check;
 }
 
-export function generateSampleBookDatabase(wwwRoot: string): CheckResult {
+export function generateSampleBookDatabase(wwwRoot: string): Promise<CheckResult> {
   return generateSearchDatabase(wwwRoot, { topicFolder: "Tolv", tocUrls: readTopics().map((t) => t.url) });
 }
 
@@ -45,14 +56,14 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     return at >= 0 ? Number(args[at + 1]) : undefined;
   };
   if (!folder) {
-    console.error("usage: tsx tools/search/generate.ts <project folder> [--budget N] [--rows N]");
+    console.error("usage: tsx tools/search/generate.ts <project folder> [--budget N] [--rows N] [--workers N]");
     process.exit(2);
   }
-  try {
-    const result = generateSearchDatabase(path.resolve(folder), { packageBudget: option("--budget"), topicTableRows: option("--rows") });
-    console.log(`${result.topics} topics, ${result.stems} stems in ${result.packages} packages`);
-  } catch (err) {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  }
+  generateSearchDatabase(path.resolve(folder), { packageBudget: option("--budget"), topicTableRows: option("--rows"), workers: option("--workers") }).then(
+    (result) => console.log(`${result.topics} topics, ${result.stems} stems in ${result.packages} packages`),
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
 }

@@ -303,14 +303,20 @@ export function checkModel(input: Map<string, Uint8Array | string>, options: Mod
       }
     }
   }
-  // Previous lists are exactly the predecessors of five or more, with their next counts.
+  // Previous lists are exactly the predecessors of five or more, with their next counts:
+  // the transpose of the next lists, built once (a scan per word would cost V squared).
+  const predecessors = new Map<number, Map<number, number>>();
+  for (const [p, counts] of nextCounts) {
+    for (const [x, c] of counts) {
+      if (c < 5) continue;
+      let into = predecessors.get(x);
+      if (!into) predecessors.set(x, (into = new Map()));
+      into.set(p, c);
+    }
+  }
   for (const e of entries) {
     const listed = previousLists.get(e.hash) ?? new Map<number, number>();
-    const expected = new Map<number, number>();
-    for (const [p, counts] of nextCounts) {
-      const c = counts.get(e.hash);
-      if (c !== undefined && c >= 5) expected.set(p, c);
-    }
+    const expected = predecessors.get(e.hash) ?? new Map<number, number>();
     if (e.topics === undefined && listed.size === 0) continue;
     for (const [p, c] of listed) {
       if (c < 5) fail(`model of ${JSON.stringify(e.word)}: predecessor ${byHash.get(p)?.word} listed with ${c}, below 5`);

@@ -47,9 +47,13 @@ const SIMPLE_ESCAPES: Record<string, string> = {
 
 const LINE_TERMINATORS = new Set(["\n", "\r", "\u2028", "\u2029"]);
 
+const SPACE = /^[\t\v\f \u00a0\ufeff\n\r\u2028\u2029\p{Zs}]$/u;
+
 function isSpace(ch: string): boolean {
-  // The script language's white space and line terminators.
-  return /^[\t\v\f \u00a0\ufeff\n\r\u2028\u2029\p{Zs}]$/u.test(ch);
+  // The script language's white space and line terminators; ASCII without the pattern, as nearly every character is.
+  const code = ch.charCodeAt(0);
+  if (code < 0x80) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  return SPACE.test(ch);
 }
 
 function isIdentifierStart(ch: string): boolean {

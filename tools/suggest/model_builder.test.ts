@@ -29,6 +29,8 @@ describe("sequencesOf", () => {
     ["breaks at the ASCII apostrophe and quote", `Don't "say"`, [["don", "t", "say"]]],
     ["drops special breaks instead of making words of them", "c + d / e # f", [["c", "d", "e", "f"]]],
     ["ends a sequence at a sentence end", "Charge it. Press start! Done? yes", [["charge", "it"], ["press", "start"], ["done"], ["yes"]]],
+    ["keeps marks inside names and numbers in the sequence", "Use os.path in 3.11 now", [["use", "os", "path", "in", "3", "11", "now"]]],
+    ["ends only where white space or the block's end follows", "See e.g. this!Then more?", [["see", "e", "g"], ["this", "then", "more"]]],
     ["makes each CJK code point a word", "ab中文cd", [["ab", "中", "文", "cd"]]],
     ["gives nothing for breaks only", " ... ", []],
   ])("%s", (_name, text, expected) => {

@@ -4,7 +4,7 @@
  *
  * Corpus rules (the file format leaves them to us):
  * - Text: a topic's text is its title followed by its body blocks, exactly as
- *   the full-text search builder extracts it (tools/search/builder.ts,
+ *   the full-text search builder extracts it (tools/search/pageText.ts,
  *   `extractTopic`: script and style skipped), and topic numbers are the
  *   search database's topic ids, so both features count the same words in
  *   the same topics.
@@ -15,8 +15,9 @@
  *   underscore stay inside words, and the ASCII apostrophe and quote break.
  *   Words are lower-cased with the locale-independent mapping.
  * - Sequences: one per block, never across blocks or topics, and a sentence
- *   end (". ! ?") ends one too, so "... the battery. Press ..." does not make
- *   "battery press" a sequence.
+ *   end ends one too: ".", "!" or "?" followed by white space or the end of
+ *   the block, so "... the battery. Press ..." does not make "battery press"
+ *   a sequence while "os.path" and "3.11" stay inside theirs.
  * - Counts: (w, x) and (w, x, y) for adjacent words only when w is not a stop
  *   word: a stop word gets an empty next list, yet stands as a follower and
  *   as the middle word of a chain. A stop word is one the runtime's stop
@@ -64,9 +65,11 @@ export interface ModelFiles {
   topics: number;
 }
 
+/** Maps are keyed by the words' records rather than their texts: identity lookups cost far less than hashing strings. */
 interface Follower {
   count: number;
-  next: Map<string, number>;
+  /** Words after the pair, made when the first one is counted. */
+  next: Map<WordStat, number> | null;
 }
 
 interface WordStat {
@@ -75,13 +78,16 @@ interface WordStat {
   count: number;
   topics: number[];
   stop: boolean;
-  next: Map<string, Follower>;
-  previous: Map<string, number>;
+  next: Map<WordStat, Follower>;
+  previous: Map<WordStat, number>;
   fileNo: number;
   index: number;
+  /** Position of the word's bucket in the Map, set when the files are written. */
+  bucket: number;
 }
 
 const SENTENCE_END = new Set([0x21, 0x2e, 0x3f]);
+const WHITE_SPACE = /\s/;
 
 /** The word sequences of one block of text, lower-cased. */
 export function sequencesOf(text: string): string[][] {
@@ -95,7 +101,7 @@ export function sequencesOf(text: string): string[][] {
   while (i < text.length) {
     const code = text.charCodeAt(i);
     if (isWordBreakCode(code) || isQuoteCode(code)) {
-      if (SENTENCE_END.has(code)) end();
+      if (SENTENCE_END.has(code) && (i + 1 === text.length || WHITE_SPACE.test(text.charAt(i + 1)))) end();
       i++;
     } else if (isCJKCode(code)) {
       current.push(text.charAt(i));
@@ -131,51 +137,115 @@ export function rankTrailer(counts: number[]): number[] {
   return counts.length === 2 ? [m, 0] : [m, 0, highest(m)];
 }
 
-export function buildModel(topics: CorpusTopic[], options: ModelOptions = {}): ModelFiles {
-  const form = options.form ?? "json";
-  const budget = options.fileBudget ?? 20_480;
-  const stopWords = [...(options.stopWords ?? gaFtsStop)].sort(byCodeUnits);
-  const stopCache = new Map<string, boolean>();
-  const isStop = (word: string): boolean => {
-    let stop = stopCache.get(word);
-    if (stop === undefined) stopCache.set(word, (stop = stopWords.some((s) => compare(word, s) === 0)));
-    return stop;
-  };
+/**
+ * Counts the book's words topic by topic, in topic order, keeping only the
+ * counts; `render` then writes the files. Topics come in as `TopicWords`
+ * (./topicWords below), so the counting never holds a page's text.
+ */
+export class ModelCounter {
+  private readonly stats = new Map<string, WordStat>();
+  private readonly stopCache = new Map<string, boolean>();
+  private readonly stopWords: string[];
+  private topicCount = 0;
 
-  // ── counting ──
-  const stats = new Map<string, WordStat>();
-  const statOf = (word: string): WordStat => {
-    let stat = stats.get(word);
+  constructor(private readonly options: ModelOptions = {}) {
+    this.stopWords = [...(options.stopWords ?? gaFtsStop)].sort(byCodeUnits);
+  }
+
+  private isStop(word: string): boolean {
+    let stop = this.stopCache.get(word);
+    if (stop === undefined) this.stopCache.set(word, (stop = this.stopWords.some((s) => compare(word, s) === 0)));
+    return stop;
+  }
+
+  private statOf(word: string): WordStat {
+    let stat = this.stats.get(word);
     if (!stat) {
-      stat = { word, hash: stats.size + 1, count: 0, topics: [], stop: isStop(word), next: new Map(), previous: new Map(), fileNo: 0, index: 0 };
-      stats.set(word, stat);
+      stat = { word, hash: this.stats.size + 1, count: 0, topics: [], stop: this.isStop(word), next: new Map(), previous: new Map(), fileNo: 0, index: 0, bucket: 0 };
+      this.stats.set(word, stat);
     }
     return stat;
-  };
-  topics.forEach((topic, topicNo) => {
-    for (const block of topic.blocks) {
-      for (const sequence of sequencesOf(block)) {
-        sequence.forEach((word, i) => {
-          const stat = statOf(word);
-          stat.count++;
-          if (!stat.stop && stat.topics[stat.topics.length - 1] !== topicNo) stat.topics.push(topicNo);
-          const x = sequence[i + 1];
-          if (stat.stop || x === undefined) return;
-          let follower = stat.next.get(x);
-          if (!follower) stat.next.set(x, (follower = { count: 0, next: new Map() }));
-          follower.count++;
-          const y = sequence[i + 2];
-          if (y !== undefined) follower.next.set(y, (follower.next.get(y) ?? 0) + 1);
-        });
+  }
+
+  /** Counts the next topic. */
+  add(topic: TopicWords): void {
+    const topicNo = this.topicCount++;
+    const stats = topic.words.map((word) => this.statOf(word));
+    const at = topic.sequences;
+    for (let start = 0; start < at.length; start += at[start] + 1) {
+      const end = start + at[start];
+      for (let i = start + 1; i <= end; i++) {
+        const stat = stats[at[i]];
+        stat.count++;
+        if (stat.stop) continue;
+        if (stat.topics[stat.topics.length - 1] !== topicNo) stat.topics.push(topicNo);
+        if (i + 1 > end) continue;
+        const x = stats[at[i + 1]];
+        let follower = stat.next.get(x);
+        if (!follower) stat.next.set(x, (follower = { count: 0, next: null }));
+        follower.count++;
+        if (i + 2 > end) continue;
+        const y = stats[at[i + 2]];
+        const after = (follower.next ??= new Map());
+        after.set(y, (after.get(y) ?? 0) + 1);
       }
     }
-  });
-  for (const stat of stats.values()) {
-    for (const [x, follower] of stat.next) {
-      if (follower.count >= MIN_PREVIOUS) {
-        const target = stats.get(x)!;
-        if (!target.stop) target.previous.set(stat.word, follower.count);
+  }
+
+  /** Writes the files; `options` may change the form and the file budget of this rendering. */
+  render(options: Pick<ModelOptions, "form" | "fileBudget"> = {}): ModelFiles {
+    return renderModel(this.stats, this.stopWords, this.topicCount, { ...this.options, ...options });
+  }
+}
+
+/**
+ * A topic's word sequences as the counter takes them: each distinct word
+ * once, in order of first occurrence, and the sequences as numbers into that
+ * list, each sequence its length followed by its words:
+ *
+ *   "Charge it. Charge"  ─►  words ["charge", "it"], sequences [2, 0, 1, 1, 0]
+ *
+ * Far fewer strings to look up than words in the text, and the numbers
+ * cross between threads as one block of memory.
+ */
+export interface TopicWords {
+  words: string[];
+  sequences: Uint32Array;
+}
+
+/** The `TopicWords` of a topic's blocks. */
+export function topicWords(blocks: string[]): TopicWords {
+  const numbers = new Map<string, number>();
+  const words: string[] = [];
+  const encoded: number[] = [];
+  for (const block of blocks) {
+    for (const sequence of sequencesOf(block)) {
+      encoded.push(sequence.length);
+      for (const word of sequence) {
+        let n = numbers.get(word);
+        if (n === undefined) {
+          numbers.set(word, (n = words.length));
+          words.push(word);
+        }
+        encoded.push(n);
       }
+    }
+  }
+  return { words, sequences: Uint32Array.from(encoded) };
+}
+
+export function buildModel(topics: CorpusTopic[], options: ModelOptions = {}): ModelFiles {
+  const counter = new ModelCounter(options);
+  for (const topic of topics) counter.add(topicWords(topic.blocks));
+  return counter.render();
+}
+
+function renderModel(stats: Map<string, WordStat>, stopWords: string[], topicCount: number, options: ModelOptions): ModelFiles {
+  const form = options.form ?? "json";
+  const budget = options.fileBudget ?? 20_480;
+  for (const stat of stats.values()) {
+    for (const [target, follower] of stat.next) {
+      if (follower.count >= MIN_PREVIOUS && !target.stop) target.previous.set(stat, follower.count);
     }
   }
 
@@ -193,23 +263,28 @@ export function buildModel(topics: CorpusTopic[], options: ModelOptions = {}): M
   for (const key of keys) buckets.get(key)!.sort(byCount);
   const ordered = keys.flatMap((key) => buckets.get(key)!);
 
-  // Nodes: by their word's bucket key, then count descending, then word.
-  const nodeOrder = (a: { word: string; count: number }, b: { word: string; count: number }): number =>
-    byCodeUnits(a.word.charAt(0), b.word.charAt(0)) || byCount(a, b);
-  const hashOf = (word: string): number => stats.get(word)!.hash;
-  const nodeList = (counts: Map<string, number>): unknown[] => {
-    const nodes = [...counts].map(([word, count]) => ({ word, count })).sort(nodeOrder);
-    if (nodes.length === 0) return [];
-    return [...nodes.map((n) => [hashOf(n.word), n.count]), rankTrailer(nodes.map((n) => n.count))];
+  keys.forEach((key, bucket) => {
+    for (const stat of buckets.get(key)!) stat.bucket = bucket;
+  });
+
+  // Nodes: by their word's bucket key, then count descending, then word. Literals are
+  // written straight from the counts: a model holds millions of nodes.
+  type Node = { stat: WordStat; count: number };
+  const nodeOrder = (a: Node, b: Node): number => a.stat.bucket - b.stat.bucket || b.count - a.count || byCodeUnits(a.stat.word, b.stat.word);
+  const nodesOf = (counts: Map<WordStat, number>): Node[] => Array.from(counts, ([stat, count]) => ({ stat, count })).sort(nodeOrder);
+  const trailerOf = (nodes: { count: number }[]): string => `[${rankTrailer(nodes.map((n) => n.count)).join(",")}]`;
+  const secondLevel = (counts: Map<WordStat, number>): string => {
+    const nodes = nodesOf(counts);
+    return `[${nodes.map((n) => `[${n.stat.hash},${n.count}],`).join("")}${trailerOf(nodes)}]`;
   };
   const modelLiteral = (stat: WordStat): string => {
-    const followers = [...stat.next].map(([word, f]) => ({ word, count: f.count, f })).sort(nodeOrder);
-    const next: unknown[] = followers.map(({ word, count, f }) => (f.next.size > 0 ? [hashOf(word), count, nodeList(f.next)] : [hashOf(word), count]));
-    if (followers.length > 0) next.push(rankTrailer(followers.map((f) => f.count)));
-    const nextLiteral = writeValue(next);
-    if (stat.previous.size === 0) return `[${nextLiteral}]`;
-    const previous = [...stat.previous].map(([word, count]) => ({ word, count })).sort(nodeOrder);
-    return `[${nextLiteral},${writePreviousList(previous.map((p) => [hashOf(p.word), p.count]), form)}]`;
+    const followers = Array.from(stat.next, ([x, f]) => ({ stat: x, count: f.count, f })).sort(nodeOrder);
+    const next =
+      followers.length === 0
+        ? "[]"
+        : `[${followers.map(({ stat: x, count, f }) => (f.next ? `[${x.hash},${count},${secondLevel(f.next)}],` : `[${x.hash},${count}],`)).join("")}${trailerOf(followers)}]`;
+    if (stat.previous.size === 0) return `[${next}]`;
+    return `[${next},${writePreviousList(nodesOf(stat.previous).map((p) => [p.stat.hash, p.count]), form)}]`;
   };
 
   // ── model files ──
@@ -257,5 +332,5 @@ export function buildModel(topics: CorpusTopic[], options: ModelOptions = {}): M
   ];
   files.set(INDEX_FILE, dataFile(writeObject(indexMembers, form === "fidelity" ? "bare" : "json")));
 
-  return { files, words: stats.size, modelFiles: firstKeys.length, topics: topics.length };
+  return { files, words: stats.size, modelFiles: firstKeys.length, topics: topicCount };
 }

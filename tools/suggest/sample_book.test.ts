@@ -5,26 +5,26 @@ import { gaFtsStop } from "../../src/foundation/lang/wordLists.ts";
 import { readTopics } from "../book/toc.ts";
 import { findTopicPages } from "../search/builder.ts";
 import { checkModel } from "./check_model.ts";
-import { readCorpus } from "./generate.ts";
-import { buildModel } from "./model_builder.ts";
+import { countModel } from "./generate.ts";
 import { readDataFile } from "./literal_reader.ts";
 
 const www = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../www");
 
 describe("the sample book's suggestion model", () => {
-  const corpus = readCorpus(www, { topicFolder: "Tolv", tocUrls: readTopics().map((t) => t.url) });
+  const counted = countModel(www, { topicFolder: "Tolv", tocUrls: readTopics().map((t) => t.url) });
 
-  it.each([["json" as const], ["fidelity" as const]])("passes the checker in the %s form", (form) => {
-    const model = buildModel(corpus, { form });
-    const check = checkModel(model.files, { topicCount: corpus.length, stopWords: gaFtsStop });
+  it.each([["json" as const], ["fidelity" as const]])("passes the checker in the %s form", async (form) => {
+    const model = (await counted).render({ form });
+    const check = checkModel(model.files, { topicCount: model.topics, stopWords: gaFtsStop });
     expect(check.errors).toEqual([]);
     expect(check.words).toBe(model.words);
     expect(model.modelFiles).toBeGreaterThan(0);
   });
 
-  it("numbers the same topics as the search database", () => {
-    expect(corpus).toHaveLength(findTopicPages(www, "Tolv").length);
-    const map = readDataFile(buildModel(corpus).files.get("searchAuto_Map_0.js")!) as Record<string, [string, number, number, number, number, number[]?][]>;
+  it("numbers the same topics as the search database", async () => {
+    const model = (await counted).render();
+    expect(model.topics).toBe(findTopicPages(www, "Tolv").length);
+    const map = readDataFile(model.files.get("searchAuto_Map_0.js")!) as Record<string, [string, number, number, number, number, number[]?][]>;
     // The first topic of the table of contents is topic 0: its title's words list it first.
     const firstTitle = readTopics()[0]!.name.toLowerCase().split(" ").filter((w) => !gaFtsStop.includes(w));
     expect(firstTitle.length).toBeGreaterThan(0);

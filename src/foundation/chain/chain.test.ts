@@ -45,6 +45,17 @@ describe("start-up climb", () => {
     expect(page.log).toEqual(["settings ./../mid/../top", "project loaded"]);
   });
 
+  it.each([
+    ["the layout page", "subfolder/index.html", LAYOUT, () => initAndLoadParentData(null, SCR_NONE), ["./manual/.", "./manual"], "settings ."],
+    ["a topic page", "subfolder/Tolv/x/x.htm", TOPIC, () => loadScreens(SCR_NONE, gCommonRootRelPath), ["../../manual/.", "../../manual"], "settings ../.."],
+  ])("on %s keys the settings to the child's root when its master sits in a folder below it", async (_label, pagePath, roots, start, finalRoots, keyed) => {
+    const page = chainPage(pagePath, roots);
+    start();
+    await page.settle();
+    expect([gFinalRootRelPath, gFinalCommonRootRelPath]).toEqual(finalRoots);
+    expect(page.log).toEqual([keyed, "project loaded"]);
+  });
+
   it("climbs from a topic page and keys the settings to the same top master", async () => {
     const page = chainPage("chain/leaf/Tolv/x/x.htm", TOPIC, { ...DESKTOP, width: 400 });
     loadScreens(SCR_NONE, gCommonRootRelPath);

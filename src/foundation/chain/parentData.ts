@@ -16,6 +16,13 @@
  * A chain that loops (a parentdata.js leading back to a project already
  * reached) ends where it would repeat; projects are compared by their
  * resolved addresses, since the same folder can be spelt many ways.
+ *
+ * The settings store, and with it the help's root (the host folder that
+ * decides which topics count as inside the help), is keyed to the top
+ * master's common root, which holds its children in a merged help. A master
+ * that sits in a folder below its child cannot be the root of that child's
+ * topics: the store is then keyed to the reached common root that holds
+ * every project of the chain (the child's own).
  */
 import type { ChainTrail } from "./screens.ts";
 
@@ -47,6 +54,8 @@ export function installParentDataLoader(scope: typeof globalThis, pageUrl: () =>
 
   /** Common roots the start-up climb has reached. */
   let reached: ChainTrail = new Set();
+  /** The same roots as the climb spelt them, by address, in the order reached. */
+  let reachedPaths = new Map<string, string>();
 
   const address = (relPath: string): string => projectAddress(relPath, pageUrl());
 
@@ -54,6 +63,20 @@ export function installParentDataLoader(scope: typeof globalThis, pageUrl: () =>
     scope.gbLoadingParentData = true;
     scope.gFlowTypeArrParentData = flows;
     reached = new Set([address(commonRootRelPath)]);
+    reachedPaths = new Map([[address(commonRootRelPath), commonRootRelPath]]);
+  }
+
+  /** The root the settings store is keyed to: the top master's, unless it does not hold the whole chain. */
+  function helpRoot(): string {
+    const top = scope.gFinalCommonRootRelPath;
+    const holdsAll = (folder: string): boolean => [...reachedPaths.keys()].every((other) => other.startsWith(folder));
+    try {
+      if (holdsAll(address(top))) return top;
+    } catch {
+      return top;
+    }
+    for (const [folder, relPath] of reachedPaths) if (holdsAll(folder)) return relPath;
+    return top;
   }
 
   function initAndLoadParentData(path: string | null, flowType: number): void {
@@ -98,6 +121,7 @@ export function installParentDataLoader(scope: typeof globalThis, pageUrl: () =>
           return;
         }
         reached.add(masterAddress);
+        reachedPaths.set(masterAddress, masterPath);
         scope.loadScreenData(masterPath, flowType);
       } catch (err) {
         // An unreadable master address (or a missing screen loader) ends the
@@ -119,7 +143,7 @@ export function installParentDataLoader(scope: typeof globalThis, pageUrl: () =>
     scope.gbLoadingParentData = false;
     scope.gbParentDataLoaded = true;
     const waiting = scope.gFlowTypeArrParentData.splice(0);
-    guarded("settings store", () => scope.initSettings(scope.gFinalCommonRootRelPath));
+    guarded("settings store", () => scope.initSettings(helpRoot()));
     guarded("load-complete hook", () => scope.fireQzLoadCompleteEvent());
     for (const flowType of waiting) guarded(`flow ${flowType}`, () => scope.doReturnParentDataCallAction(flowType));
   }

@@ -5,6 +5,7 @@
  * gets the binding that closes the dialog showing it.
  */
 import type { Qz } from "../../framework/qz.ts";
+import * as nodeUtils from "./nodeUtils.ts";
 import { isElementNode, outerHTML, toHtmlNode } from "./nodeUtils.ts";
 
 type Env = Pick<Qz, "_">;
@@ -74,4 +75,9 @@ export class HtmlResolver {
   filePath(address: string): string {
     return this.q._.filePath(address);
   }
+}
+
+/** Puts the resolver class and the node helpers on `qz._`, for the content widgets that show topic markup. */
+export function installHtmlResolver(q: Env): void {
+  Object.assign(q._, { HtmlResolver, nodeUtils });
 }

@@ -31,7 +31,10 @@ export function childNodes(node: MaybeNode): Node[] {
 export function toHtmlNode(html: string, doc: Document = document): Node[] {
   const template = doc.createElement("template");
   template.innerHTML = html;
-  const holder = doc.createElement("div");
+  // The division belongs to the template's own inert document: one made by
+  // the page's document would adopt the nodes, and their images would load
+  // and their handlers run.
+  const holder = template.content.ownerDocument.createElement("div");
   holder.appendChild(template.content);
   return Array.from(holder.childNodes);
 }

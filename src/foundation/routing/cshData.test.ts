@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { installGlobalConstants } from "../constants.ts";
 import {
   applyWindowDefinition,
   convertWindowName,
@@ -6,6 +7,9 @@ import {
   getBrowserOptionString,
   initialCshWindow,
 } from "./cshData.ts";
+
+// The option bits and the window name are the page's constants, read when used.
+beforeAll(() => installGlobalConstants(globalThis as unknown as Record<string, unknown>));
 
 const xml = (text: string): Document => new DOMParser().parseFromString(text, "application/xml");
 

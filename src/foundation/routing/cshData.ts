@@ -22,8 +22,8 @@ export interface ScreenSize {
 /** The record a page starts with; window definitions overwrite all but the name. */
 export function initialCshWindow(): CshWindow {
   return {
-    sName: "QZMSWINNAME",
-    nBOptions: 0x04 | 0x20,
+    sName: QZMSWINNAME,
+    nBOptions: WINRESIZABLE | WINSCROLLBARS,
     sBLeft: "49%",
     sBTop: "0",
     sBWidth: "49%",
@@ -86,18 +86,19 @@ function geometryValue(text: string, whole: number): number {
   return (leadingInteger(text.slice(0, percent)) * whole) / 100;
 }
 
-const FEATURES: ReadonlyArray<readonly [feature: string, bit: number]> = [
-  ["location", 0x01],
-  ["toolbar", 0x08],
-  ["menubar", 0x02],
-  ["status", 0x10],
-  ["scrollbars", 0x20],
-  ["resizable", 0x04],
+/** The window features by their option bits, in the order of the feature text; the bits are the page's constants. */
+const features = (): ReadonlyArray<readonly [feature: string, bit: number]> => [
+  ["location", WINLOCATION],
+  ["toolbar", WINTOOLBAR],
+  ["menubar", WINMENUBAR],
+  ["status", WINSTATUS],
+  ["scrollbars", WINSCROLLBARS],
+  ["resizable", WINRESIZABLE],
 ];
 
 /** The feature text of `window.open` for a window record. */
 export function getBrowserOptionString(record: CshWindow, screen: ScreenSize): string {
-  const parts = FEATURES.map(([feature, bit]) => `${feature}=${record.nBOptions & bit ? "yes" : "no"}`);
+  const parts = features().map(([feature, bit]) => `${feature}=${record.nBOptions & bit ? "yes" : "no"}`);
   const geometry: ReadonlyArray<readonly [text: string, names: readonly [string, string], whole: number]> = [
     [record.sBTop, ["top", "screenY"], screen.height],
     [record.sBLeft, ["left", "screenX"], screen.width],

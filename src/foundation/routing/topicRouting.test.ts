@@ -36,7 +36,18 @@ function page(files: Record<string, string> = {}, roots: string[] = ["."]): Page
   const opened: Page["opened"] = [];
   const indicator: boolean[] = [];
   let address = LAYOUT;
-  const frame = { contentWindow: { location: { replace: (u: string) => void replaced.push(u) } } };
+  // Each frame load carries a fresh relay pass; the addresses are compared without it.
+  const frame = {
+    contentWindow: {
+      location: {
+        replace: (u: string) => {
+          const pass = /[?&]qzrelay=([0-9a-f]{32})(?=#|$)/.exec(u);
+          if (!pass) throw new Error(`frame address without a relay pass: ${u}`);
+          replaced.push(u.replace(/[?&]qzrelay=[0-9a-f]{32}/, ""));
+        },
+      },
+    },
+  };
   const doc = {
     getElementsByName: (name: string) => (name === "qz_default_topic_frame_name" ? [frame] : []),
   } as unknown as Document;
@@ -73,6 +84,7 @@ function page(files: Record<string, string> = {}, roots: string[] = ["."]): Page
   globalThis.xmlJsReader = loader as never;
   globalThis.gRootRelPath = ".";
   globalThis.gCommonRootRelPath = ".";
+  globalThis.gDefaultTopic = "#Tolv/welcome/welcome.htm";
   globalThis.gTopicFrameName = "qz_default_topic_frame_name";
   globalThis.initAndCollectAllChildPaths = () => globalThis.loadCSH!(roots);
   for (const flag of ["gbNav4", "gbNav6", "gbSafari", "gbIE4", "gbIE5"]) delete (globalThis as Record<string, unknown>)[flag];
@@ -109,12 +121,27 @@ describe("loadTopic into the frame", () => {
     ["a bookmark alone", "#top"],
     ["a query alone", "?qzhlterm=x"],
     ["the layout page itself", "index.html"],
-  ])("refuses %s and stops the loading indicator", (_name, url) => {
+    ["an escape that does not decode", "Tolv/a%E0%A4%A.htm"],
+  ])("refuses %s and shows the default topic instead", (_name, url) => {
     const p = page();
     loadTopic(url);
-    expect(p.replaced).toEqual([]);
+    expect(p.replaced).toEqual([`${HELP}Tolv/welcome/welcome.htm`]);
     expect(p.opened).toEqual([]);
     expect(p.win.location.href).toBe(LAYOUT);
+    expect(qz.model.get("KEY_TOPIC_FALLBACK")).toBe("Tolv/welcome/welcome.htm");
+    // A topic that can be shown ends the stand-in.
+    loadTopic("Tolv/a/a.htm");
+    expect(qz.model.get("KEY_TOPIC_FALLBACK")).toBeUndefined();
+  });
+
+  it.each([
+    ["there is no default topic", ""],
+    ["the default topic is refused too", "#javascript:alert(1)"],
+  ])("stops the loading indicator when %s", (_name, defaultTopic) => {
+    const p = page();
+    globalThis.gDefaultTopic = defaultTopic;
+    loadTopic("//evil.test/x.htm");
+    expect(p.replaced).toEqual([]);
     expect(p.indicator).toEqual([false]);
   });
 
@@ -182,9 +209,22 @@ describe("new-window routes", () => {
       "QZMSWINNAME",
       "location=no,toolbar=no,menubar=no,status=no,scrollbars=yes,resizable=yes,top=0,screenY=0,left=627.2,screenX=627.2,width=627.2,outerWidth=627.2,height=392,outerHeight=392",
     ]]);
-    expect(p.replaced).toEqual([]);
-    expect(p.indicator).toEqual([false]);
+    // The layout shows its default topic beside the window.
+    expect(p.replaced).toEqual([`${HELP}Tolv/welcome/welcome.htm`]);
     expect(globalThis.gBrowserWnd).not.toBeNull();
+  });
+
+  it.each([
+    ["qznewwnd=1", "?qznewwnd=1", {}],
+    ["qzwnd without window.js", "?qzwnd=NewWindow", {}],
+    ["qzwnd with window.js", "?qzwnd=NewWindow", { "./xvxdata/window.js": `<windowlist><window name="NewWindow" options="0"/></windowlist>` }],
+  ])("%s with pop-ups blocked shows the topic in the frame", (_name, query, files) => {
+    const p = page(files);
+    p.win.open = () => null;
+    p.setAddress(`${LAYOUT}${query}`);
+    loadTopic("Tolv/a/a.htm");
+    expect(p.replaced).toEqual([`${HELP}Tolv/a/a.htm`]);
+    expect(globalThis.gBrowserWnd).toBeNull();
   });
 
   it("qzwnd names a window definition in any case, which shapes the window", () => {
@@ -196,11 +236,12 @@ describe("new-window routes", () => {
     expect(p.opened).toEqual([[`${HELP}Tolv/a/a.htm`, "QZMSWINNAME", "location=no,toolbar=no,menubar=no,status=no,scrollbars=no,resizable=no"]]);
   });
 
-  it("opens no window for a target outside the help", () => {
+  it("opens no window for a target outside the help, and shows the default topic", () => {
     const p = page();
     p.setAddress(`${LAYOUT}?qznewwnd=1`);
     loadTopic("//evil.test/x.htm");
     expect(p.opened).toEqual([]);
+    expect(p.replaced).toEqual([`${HELP}Tolv/welcome/welcome.htm`]);
   });
 
   it.each([

@@ -18,6 +18,12 @@
  *
  * Whenever a route ends without loading the frame, the topic-loading
  * indicator is stopped: only the frame's load event would stop it otherwise.
+ *
+ * A reader is never left on an empty topic pane: a refused frame topic shows
+ * the default topic instead (the refusal stands and the layout address stays
+ * as typed: KEY_TOPIC_FALLBACK tells the router that the frame shows the
+ * stand-in), a topic sent to a new window shows in the frame when no window
+ * opens, and the layout shows the default topic beside a window that did.
  */
 import {
   applyWindowDefinition,
@@ -49,11 +55,7 @@ interface AddressHelpers {
   isInternal(url: string): boolean;
   isUrlAllowdInIframe(url: string): boolean;
   runTopicLoadingAnimation?: (on: boolean) => void;
-}
-
-/** The help-server client's view log, present only where a help server serves the help. */
-interface ViewLogger {
-  logTopicView?: (url: string) => void;
+  topicFrameAddress?: (full: string) => string;
 }
 
 export interface TopicRouting {
@@ -65,9 +67,15 @@ export interface TopicRouting {
   convertWindowName(name: string): string;
 }
 
-/** Map types of a lookup; the page-wide constants hold the same numbers. */
-const MAP_BY_NUMBER = 13;
-const MAP_BY_ID = 14;
+/** An escape that does not decode names no file; the browser would only show its error page. */
+function decodable(url: string): boolean {
+  try {
+    decodeURI(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function filePathOf(url: string): string {
   const cut = url.search(/[?#]/);
@@ -93,7 +101,7 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
    * otherwise load the layout into its own frame).
    */
   function acceptedTarget(url: string): string | null {
-    if (filePathOf(url) === "") return null;
+    if (filePathOf(url) === "" || !decodable(url)) return null;
     const h = helpers();
     const full = h.makeFullUrl(url);
     if (!h.isInternal(full) || !h.isUrlAllowdInIframe(full)) return null;
@@ -101,16 +109,29 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
     return full;
   }
 
+  /** The default topic, in the frame, in place of one that cannot be shown there. */
+  function showDefaultTopic(instead: unknown): void {
+    const topic = (scope.gDefaultTopic ?? "").replace(/^#/, "");
+    const full = topic !== "" && topic !== instead ? acceptedTarget(topic) : null;
+    const frame = topicFrame();
+    if (!frame || full === null) {
+      stopIndicator();
+      return;
+    }
+    scope.qz.model.publish("KEY_TOPIC_FALLBACK", topic);
+    replaceFrame(frame, full);
+  }
+
   function route(url: string): void {
     if (typeof url !== "string" || !helpers().isRelativeUrl(url) || filePathOf(url) === "") {
-      stopIndicator();
+      showDefaultTopic(url);
       return;
     }
     scope.gDefTopicURL = url;
     const mapNo = param(QZMAPNO);
     const mapId = mapNo === "" ? param(QZMAPID) : "";
     if (mapNo !== "" || mapId !== "") {
-      startLookup(mapNo !== "" ? MAP_BY_NUMBER : MAP_BY_ID, mapNo !== "" ? mapNo : mapId);
+      startLookup(mapNo !== "" ? ITEMTYPEMAPNO : ITEMTYPEMAPID, mapNo !== "" ? mapNo : mapId);
       return;
     }
     scope.gTopicURL = url;
@@ -149,7 +170,7 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
     }
     const root = lookupRoots[index]!;
     scope.xmlJsReader.loadFile(`${root}/xvxdata/csh.js`, (doc) => {
-      const topic = findMappedTopic(doc, lookupType === MAP_BY_NUMBER, lookupText);
+      const topic = findMappedTopic(doc, lookupType === ITEMTYPEMAPNO, lookupText);
       if (topic === null) {
         readMap(index + 1);
         return;
@@ -163,14 +184,13 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
   function redirectToTopic(bCSH: boolean): void {
     const windowName = param(QZWINDOW);
     if (param(QZNEWWINDOW) === "1" || windowName !== "") {
-      stopIndicator();
       if (windowName === "") {
-        showTopicWindow(scope.gCSHWnd, true);
+        showInNewWindow();
         return;
       }
       scope.xmlJsReader.loadFile(`${scope.gRootRelPath}/xvxdata/window.js`, (doc) => {
         applyWindowDefinition(doc, windowName, scope.gCSHWnd);
-        showTopicWindow(scope.gCSHWnd, true);
+        showInNewWindow();
       });
       return;
     }
@@ -187,23 +207,49 @@ export function createTopicRouting(scope: typeof globalThis, win: RoutingWindow)
 
   function reportView(url: string): void {
     scope.qz.model.subscribeOnce("KEY_PUBLISH_MODE", (mode) => {
-      if (mode === true) (scope.qz.qzs as ViewLogger).logTopicView?.(url);
+      if (mode === true) scope.qz.qzs.logTopicView(url);
     });
   }
 
-  function showInFrame(url: string): void {
+  /**
+   * The topic in a window of its own; with pop-ups blocked (no window) in the
+   * frame instead, else the default topic beside it.
+   */
+  function showInNewWindow(): void {
+    scope.gBrowserWnd = null;
+    showTopicWindow(scope.gCSHWnd, true);
+    if (scope.gBrowserWnd) showDefaultTopic(undefined);
+    else showInFrame(scope.gTopicURL);
+  }
+
+  function topicFrame(): HTMLIFrameElement | undefined {
     const frameName = scope.gTopicFrameName || "qz_default_topic_frame_name";
-    const frame = win.document.getElementsByName(frameName)[0] as HTMLIFrameElement | undefined;
-    const full = frame ? acceptedTarget(url) : null;
-    if (!frame || full === null) {
+    return win.document.getElementsByName(frameName)[0] as HTMLIFrameElement | undefined;
+  }
+
+  function replaceFrame(frame: HTMLIFrameElement, full: string): void {
+    // The relay hears only the topics it handed a pass to.
+    const address = helpers().topicFrameAddress?.(full) ?? full;
+    try {
+      frame.contentWindow!.location.replace(address);
+    } catch {
+      frame.contentDocument!.location.replace(address);
+    }
+  }
+
+  function showInFrame(url: string): void {
+    const frame = topicFrame();
+    if (!frame) {
       stopIndicator();
       return;
     }
-    try {
-      frame.contentWindow!.location.replace(full);
-    } catch {
-      frame.contentDocument!.location.replace(full);
+    const full = acceptedTarget(url);
+    if (full === null) {
+      showDefaultTopic(url);
+      return;
     }
+    scope.qz.model.publish("KEY_TOPIC_FALLBACK", undefined);
+    replaceFrame(frame, full);
   }
 
   function showTopicWindow(record: CshWindow, bNewWindow: boolean): void {

@@ -12,6 +12,8 @@ import type { TagHelpers } from "./tagExpressions.ts";
 export function registerContentFilter(qz: Qz, tags: TagHelpers): void {
   // The base class lives in the framework's script; reaching it through `qz` keeps one copy in the page.
   const Base = qz.widgets.Widget;
+  // Elements that have their filter, whoever built it: the markup walk or `loadContentFilter`.
+  const filtered = new WeakSet<Element>();
 
   class ContentFilterWidget extends Base {
     readonly filter: ContentFilter;
@@ -19,6 +21,7 @@ export function registerContentFilter(qz: Qz, tags: TagHelpers): void {
     constructor(parent: Widget, element: Element, value: string) {
       const ids = value ? [value] : [];
       super(element, { node: element, ids }, parent.scope);
+      filtered.add(element);
       this.filter = new ContentFilter(
         {
           model: qz.model,
@@ -43,6 +46,20 @@ export function registerContentFilter(qz: Qz, tags: TagHelpers): void {
     }
   }
 
+  /**
+   * A filter for each tagged element inside a container filled after the
+   * markup was bound (the container itself included), once per element.
+   */
+  function loadContentFilter(container: Element | null | undefined, parent: Widget = qz.widgets.root): void {
+    if (!container) return;
+    const tagged = [container, ...Array.from(container.querySelectorAll("[data-qztags]"))];
+    for (const element of tagged) {
+      const value = element.getAttribute("data-qztags");
+      if (value !== null && !filtered.has(element)) new ContentFilterWidget(parent, element, value);
+    }
+  }
+
   qz.widgets.ContentFilter = ContentFilterWidget;
   qz.widgets.registerDataAttr("qztags", ContentFilterWidget);
+  Object.assign(qz._, { loadContentFilter });
 }

@@ -36,4 +36,17 @@ describe("installTagHelpers", () => {
     sup.dispatchEvent(new MouseEvent("mouseout", { bubbles: true }));
     expect(both.classList.contains("qz-tag-content-hover")).toBe(false);
   });
+
+  it("loadContentFilter filters the tagged elements of a container filled later, each once", () => {
+    qz.model.publish("KEY_TAG_EXPRESSION", [{ c: ["A"], u: ["B"] }]);
+    document.body.innerHTML = "<ul><li data-qztags='2'>Only B</li><li data-qztags='1'>A and B</li><li>untagged</li></ul>";
+    const list = document.body.firstElementChild!;
+    qz.widgets.resolveDataAttrs(list.firstElementChild!);
+    qz._.loadContentFilter(list);
+    qz._.loadContentFilter(list);
+    qz.model.publish("KEY_SHOW_TAGS", true);
+    const items = Array.from(list.children, (li) => [li.className, li.querySelectorAll("sup.qz-applied-tag").length]);
+    expect(items).toEqual([["qz-hide", 1], ["", 1], ["", 0]]);
+    expect(() => qz._.loadContentFilter(null)).not.toThrow();
+  });
 });

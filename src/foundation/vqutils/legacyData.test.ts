@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createQz } from "../../framework/qz.ts";
 import { installVqutils } from "./install.ts";
 
 beforeEach(() => {
+  // The frame loader asks the framework's scheme test.
+  globalThis.qz = createQz();
   document.body.replaceChildren();
   installVqutils(globalThis);
   Object.assign(globalThis, { gbSafari3: true });
@@ -17,10 +20,13 @@ describe("loadData", () => {
     expect(document.getElementById("dataDiv0")!.getAttribute("style")).toBe("visibility:hidden");
   });
 
-  it("never gives a frame a script address", () => {
-    loadData("javascript:alert(1)");
-    expect(document.querySelector("iframe")).toBeNull();
-  });
+  it.each(["javascript:alert(1)", "java\tscript:alert(1)", " JavaScript:alert(1)", "vbscript:x", "data:text/html,x"])(
+    "never gives a frame a script address: %j",
+    (address) => {
+      loadData(address);
+      expect(document.querySelector("iframe")).toBeNull();
+    },
+  );
 
   it("waits for the body when the holder cannot be inserted yet", () => {
     vi.useFakeTimers();

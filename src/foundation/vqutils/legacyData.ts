@@ -15,8 +15,10 @@ function flag(name: string): boolean {
   return Boolean((globalThis as Record<string, unknown>)[name]);
 }
 
+/** Read as the browser reads a scheme ("java\tscript:" too), by the framework's one test. */
 function isScriptAddress(address: string): boolean {
-  return /^\s*(javascript|vbscript|data):/i.test(address);
+  const refuse = globalThis.qz?.widgets?.isRefusedUrl;
+  return typeof refuse === "function" ? refuse(address) : true;
 }
 
 function holderStyle(): string {

@@ -100,10 +100,22 @@ describe("data-attr", () => {
     expect($("a").getAttribute("name")).toBe("n");
   });
 
-  it("knows the refused schemes", () => {
-    expect(isRefusedUrl("java\u0000script:x")).toBe(true);
-    expect(isRefusedUrl("#top")).toBe(false);
-    expect(isRefusedUrl("javascript-notes.htm")).toBe(false);
+  // Read as the browser reads a link: tabs and line breaks inside the scheme
+  // and control characters or blanks before it do not count; a NUL inside
+  // it makes the text a relative path, which runs nothing.
+  it.each<[string, boolean]>([
+    ["java\tscript:x", true],
+    ["java\nscript:x", true],
+    [" \u0001JavaScript:x", true],
+    ["data:text/html,x", true],
+    ["VBScript:x", true],
+    ["java\u0000script:x", false],
+    ["#top", false],
+    ["javascript-notes.htm", false],
+    ["mailto:help@example.com", false],
+    ["https://example.com/", false],
+  ])("isRefusedUrl(%j) is %s", (address, refused) => {
+    expect(isRefusedUrl(address)).toBe(refused);
   });
 });
 

@@ -12,6 +12,7 @@
  * it into another widget's "data".
  */
 import { debug } from "../debug.ts";
+import { schemeOf } from "../address.ts";
 import { debounce } from "../timing.ts";
 import { getPageModel } from "../widgets/widget.ts";
 import { Phase, bindTree, registerBinding, runAction, keyOf, timed, watch, type BindingContext } from "./binder.ts";
@@ -29,12 +30,10 @@ function absent(value: unknown): boolean {
 const URL_ATTRS = new Set(["href", "src", "action", "formaction", "poster", "xlink:href", "background", "cite", "data"]);
 const REFUSED_SCHEMES = new Set(["javascript:", "data:", "vbscript:"]);
 
-/** True for an address whose scheme may run script or carry a document of its own. */
+/** True for an address whose scheme may run script or carry a document of its own, read as the browser reads it. */
 export function isRefusedUrl(text: string): boolean {
-  // Browsers ignore control characters and blanks inside a scheme: "java\tscript:".
-  const compact = text.replace(/[\u0000-\u0020\u007f]/g, "").toLowerCase();
-  const scheme = /^([a-z][a-z0-9+.-]*:)/.exec(compact);
-  return scheme !== null && REFUSED_SCHEMES.has(scheme[1]!);
+  const scheme = schemeOf(String(text));
+  return scheme !== null && REFUSED_SCHEMES.has(scheme);
 }
 
 /** Sets or removes one attribute; refuses handlers, style text and script addresses. */

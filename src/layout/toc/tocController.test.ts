@@ -74,7 +74,13 @@ function open(hash: Record<string, string> = {}): void {
 }
 
 const node = (id: string) => document.querySelector(`[data-itemid="${id}"]`) as HTMLElement | null;
-const selected = () => Array.from(document.querySelectorAll(".selected"), (n) => n.getAttribute("data-itemid"));
+const idsOf = (selector: string) => Array.from(document.querySelectorAll(selector), (n) => n.getAttribute("data-itemid"));
+/** The selected entries; each carries aria-current="page" as well, and no other entry does. */
+const selected = () => {
+  const ids = idsOf(".selected");
+  expect(idsOf('[aria-current="page"]')).toEqual(ids);
+  return ids;
+};
 const topIds = () => Array.from(document.querySelectorAll("ul.toc > li[data-itemid]"), (n) => n.getAttribute("data-itemid"));
 
 function click(target: Element): void {
@@ -336,15 +342,18 @@ describe("failures", () => {
     expect(page.scripts.filter((s) => s.startsWith("c1/"))).toEqual(["c1/xvxdata/toc.new.js"]);
   });
 
-  it("names are text and script addresses never become links", () => {
+  it("names are text and script addresses never become links; other remote links stay", () => {
     overrides.set(
       "xvxdata/toc.new.js",
-      `qz.model.publish("temp.data", [{type: "item", name: "<img src=x onerror=alert(1)>", url: "javascript:alert(1)"}, {type: "remoteitem", name: "d", url: "data:text/html,x"}]);`,
+      `qz.model.publish("temp.data", [{type: "item", name: "<img src=x onerror=alert(1)>", url: "javascript:alert(1)"}, {type: "remoteitem", name: "d", url: "data:text/html,x"},` +
+        ` {type: "remoteitem", name: "v", url: "java\\tscript:x"}, {type: "remoteitem", name: "m", url: "mailto:help@example.com"}, {type: "remoteitem", name: "w", url: "https://example.com/"}]);`,
     );
     open();
     expect(document.querySelector("ul.toc img")).toBeNull();
     expect(node("_0")!.textContent).toBe("<img src=x onerror=alert(1)>");
-    expect([node("_0")!.querySelector("a")!.getAttribute("href"), node("_1")!.querySelector("a")!.getAttribute("href")]).toEqual(["#", "#"]);
+    const hrefs = ["_0", "_1", "_2", "_3", "_4"].map((id) => node(id)!.querySelector("a")!.getAttribute("href"));
+    // The tab is encoded with the rest of the address, which then names a file of the help, not a scheme.
+    expect(hrefs).toEqual(["#", "#", "java%09script:x", "mailto:help@example.com", "https://example.com/"]);
   });
 });
 

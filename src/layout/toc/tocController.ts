@@ -216,8 +216,8 @@ export class TocController implements SyncTarget {
 
   url(entry: TocEntry, id: string): string {
     const address = entryAddress(entry ?? {}, String(id ?? ""));
-    // Only addresses the pages may follow become links.
-    return address === "#" || this.env.isValidFileUrl(address) ? address : "#";
+    // Every link but one that runs script: a "mailto:" entry stays a link.
+    return this.env.isRefusedUrl(address) ? "#" : address;
   }
 
   childOrder(order: string): string {
@@ -390,11 +390,13 @@ export class TocController implements SyncTarget {
   selectLink(node: Element | null, scroll: boolean, delay = ANIMATION_MS): void {
     const previous = this.selectedNode;
     previous?.classList.remove("selected");
+    previous?.removeAttribute("aria-current");
     if (scroll && node && node !== previous) this.env.delay(() => node.scrollIntoView?.(false), delay);
     this.selectedNode = node;
     if (node) {
       this.updateBreadcrumbInfo(node);
       node.classList.add("selected");
+      node.setAttribute("aria-current", "page");
     }
   }
 

@@ -152,9 +152,9 @@ describe("settings", () => {
     expect(document.querySelector("font")!.style.backgroundColor).toBe("rgb(0, 255, 0)");
   });
 
-  it("takes the saved defaults when the page has no settings store", () => {
+  it("marks nothing when the settings store has no place to read from", () => {
     run("<p>cat</p>", "cat", { settings: null });
-    expect(document.querySelector("font")!.style.backgroundColor).toBe("rgb(252, 255, 0)");
+    expect(marks()).toEqual([]);
   });
 });
 

@@ -19,9 +19,6 @@ export const s_strRecursiveTags = new Set([
   "ol", "dir", "menu", "li", "pre", "xmp", "listing", "plaintext", "ins", "del",
 ]);
 
-/** Settings the reader saves in the layout; used as they stand when the page has no settings store. */
-export const HIGHLIGHT_DEFAULTS = { on: "1", textColor: "#000000", backgroundColor: "#FCFF00" };
-
 export interface HighlightEnvironment extends TermLanguage {
   document: Document;
   window: Window;
@@ -154,9 +151,9 @@ export function createHighlighter(env: HighlightEnvironment, state: HighlightSta
     highlightDocument();
   }
 
-  /** Reads one setting; without a store the saved default stands in, instead of a callback that never comes. */
-  function read(name: string, fallback: string, next: (value: string) => void): void {
-    if (!env.readSetting(name, next)) next(fallback);
+  /** Reads one setting; when the store has no place to read from (it answers false) the run ends there. */
+  function read(name: string, next: (value: string) => void): void {
+    env.readSetting(name, next);
   }
 
   function callbackHighlightBgColorRead(value: string): void {
@@ -166,16 +163,16 @@ export function createHighlighter(env: HighlightEnvironment, state: HighlightSta
 
   function callbackHighlightTxtColorRead(value: string): void {
     state.gsTextColor = value;
-    read(env.settingNames.backgroundColor, HIGHLIGHT_DEFAULTS.backgroundColor, callbackHighlightBgColorRead);
+    read(env.settingNames.backgroundColor, callbackHighlightBgColorRead);
   }
 
   function callbackHighlightSettingRead(value: string): void {
     if (value !== env.settingNames.trueValue) return;
-    read(env.settingNames.textColor, HIGHLIGHT_DEFAULTS.textColor, callbackHighlightTxtColorRead);
+    read(env.settingNames.textColor, callbackHighlightTxtColorRead);
   }
 
   function applyHighlight(): void {
-    read(env.settingNames.on, HIGHLIGHT_DEFAULTS.on, callbackHighlightSettingRead);
+    read(env.settingNames.on, callbackHighlightSettingRead);
   }
 
   return {

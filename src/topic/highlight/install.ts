@@ -19,7 +19,8 @@ export function pageHighlightEnvironment(target: typeof globalThis): HighlightEn
     isNonAscii: (word) => target.IsNonAscii(word),
     document: target.document,
     window: target.window,
-    readSetting: (name, callback) => target.readSetting(name, callback),
+    // A page without the settings script has no place to read from, like a store that answers false.
+    readSetting: (name, callback) => typeof target.readSetting === "function" && target.readSetting(name, callback),
     settingNames: {
       get on() {
         return QZHIGHLIGHT;

@@ -2,7 +2,10 @@
  * bench:suggest — what a keystroke in a search field costs the suggestion
  * controller, over a scripted typing session drawn from the book itself.
  *
- *   tsx tools/bench/suggestKeystrokes.ts [project folder ...]    (default: the sample book, www/)
+ *   npm run bench:suggest [-- help root ...]
+ *
+ * With no folder it measures the sample book (www/) and the benchmark books
+ * of 1,000 and 10,000 topics (tools/bench/benchBooks.ts, made when missing).
  *
  * Each input of the session is one run of the debounced key-up handler:
  * prefixes of words typed letter by letter, whole words and the blank after
@@ -39,6 +42,7 @@ import { HistoryReader } from "../../src/suggest/history_reader.ts";
 import { ModelLoader, type LoaderPlatform } from "../../src/suggest/loader.ts";
 import { SearchController } from "../../src/suggest/search_controller.ts";
 import { readDataFile } from "../suggest/literal_reader.ts";
+import { benchBooks } from "./benchBooks.ts";
 
 interface Input {
   text: string;
@@ -295,7 +299,7 @@ function benchBook(folder: string): void {
   const ms = (n: number) => n.toFixed(2);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-  console.log(`\n${path.relative(process.cwd(), folder) || "."}: ${topics.size} topics, ${loader._word_hash.size} words, ${modelFiles.length} model files (${kb(bytes(modelFiles))})`);
+  console.log(`\n${path.basename(folder)}: ${topics.size} topics, ${loader._word_hash.size} words, ${modelFiles.length} model files (${kb(bytes(modelFiles))})`);
   const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}×`;
   console.log("| engine, pass | inputs | p50 ms | p95 ms | max ms | p95 vs peer | inputs without rows |");
   console.log("|---|---:|---:|---:|---:|---:|---:|");
@@ -311,5 +315,6 @@ function benchBook(folder: string): void {
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const folders = process.argv.slice(2);
-for (const folder of folders.length > 0 ? folders : [path.resolve(here, "../../www")]) benchBook(path.resolve(folder));
+const given = process.argv.slice(2);
+const folders = given.length > 0 ? given : [path.resolve(here, "../../www"), ...(await benchBooks()).map((book) => book.root)];
+for (const folder of folders) benchBook(path.resolve(folder));

@@ -37,7 +37,7 @@ async function openLayout(site: HelpSite, width: ViewportName) {
   const watched = await newPage(browser, width);
   await watched.page.goto(site.url("index.html"));
   await frameShows(watched.page, "Tolv/welcome/welcome.htm");
-  await watched.page.waitForFunction(() => document.querySelectorAll("ul.toc > li").length === 55);
+  await watched.page.waitForFunction(() => document.querySelectorAll("ul.toc > li").length === 56);
   return watched;
 }
 
@@ -68,14 +68,14 @@ describe.each(origins)("the table of contents over %s", (kind) => {
       await showToc(page, width);
       await screenshot(page, `layout-${width}-${kind}`);
 
-      const entry = page.locator('ul.toc > li[data-itemid="_15"] > a');
+      const entry = page.locator('ul.toc > li[data-itemid="_16"] > a');
       expect(await entry.textContent()).toBe("Setting threshold alarms");
       await entry.click();
       await frameShows(page, "Tolv/alarms/alarms.htm");
       await expect.poll(() => hashTopic(page)).toBe("Tolv/alarms/alarms.htm");
-      expect(await selectedIds(page)).toEqual(["_15"]);
+      expect(await selectedIds(page)).toEqual(["_16"]);
       // Assistive technology hears which entry is the page shown.
-      expect(await page.$$eval('ul.toc [aria-current="page"]', (nodes) => nodes.map((n) => n.getAttribute("data-itemid")))).toEqual(["_15"]);
+      expect(await page.$$eval('ul.toc [aria-current="page"]', (nodes) => nodes.map((n) => n.getAttribute("data-itemid")))).toEqual(["_16"]);
       if (width !== "desktop") {
         // On the phone the drawer closes so the chosen topic is seen; on the
         // tablet the pane stays beside the topic, a tap on the topic too.

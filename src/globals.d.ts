@@ -12,7 +12,7 @@ import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcr
 import type { AddressHelpers as CommonAddressHelpers } from "./foundation/common/addressHelpers.ts";
 import type { CshWindow as CshWindowRecord } from "./foundation/routing/cshData.ts";
 import type { BrowserFlags } from "./topic/page/flags.ts";
-import type { XnvidhtmFunctions } from "./topic/xnvidhtmGlobals.ts";
+import type { XnvidhtmClasses, XnvidhtmFunctions } from "./topic/xnvidhtmGlobals.ts";
 
 declare global {
   /**
@@ -347,8 +347,6 @@ declare global {
   var qzPopupEx: import("./topic/popups/qzPopupEx.ts").QZPopupEx;
   var QZPopupEx: typeof import("./topic/popups/qzPopupEx.ts").QZPopupEx;
   var textPopupData: typeof import("./topic/textPopups/textPopups.ts").textPopupData;
-  /** The effects engine's helper class; this script gives it `RegisterEventHandler`. */
-  var CCSSP: { RegisterEventHandler: XnvidhtmFunctions["RegisterEventHandler"] };
   /** The legacy popups' page click on old hosts; undefined until that script part exists. */
   var QJTRPopup_ClickMac: (() => void) | undefined;
   /** The text without leading and trailing white space. */
@@ -682,6 +680,28 @@ declare global {
   var gCommonRootRelPath: string;
   /** From the page to its project's screen folder: "." on the layout page, "../.." on a topic page. */
   var gRootRelPath: string;
+
+  // ── xnvidhtm: the effects engine ─────────────────────────────────────────
+  /** The effects engine's positioning and event helper (static members only). */
+  var CCSSP: XnvidhtmClasses["CCSSP"];
+  /** The page's effects engine: targets, triggers and animation slots. */
+  var CEngine: XnvidhtmClasses["CEngine"];
+  var CTrigger: XnvidhtmClasses["CTrigger"];
+  var CTarget: XnvidhtmClasses["CTarget"];
+  var CAgencyShow: XnvidhtmClasses["CAgencyShow"];
+  /** Triggers (elements or ids) a page lists before they exist; linked at window load. */
+  var xDelayedInitElements: (Element | string)[] | undefined;
+  var InitEffects: XnvidhtmFunctions["InitEffects"];
+  var InitEffect: XnvidhtmFunctions["InitEffect"];
+  var InitTrigger: XnvidhtmFunctions["InitTrigger"];
+  var InitTriggersInHead: XnvidhtmFunctions["InitTriggersInHead"];
+  var qjtrFXInit: XnvidhtmFunctions["qjtrFXInit"];
+  var TranslateProp: XnvidhtmFunctions["TranslateProp"];
+  var teskuInitEffects: (element: Element | string) => void;
+  var teskuInitTrigger: (element: Element | string) => void;
+  var teskuInitEffect: XnvidhtmFunctions["InitEffect"];
+  var teskuInitTriggersInHead: XnvidhtmFunctions["InitTriggersInHead"];
+  var teskuTranslateProp: XnvidhtmFunctions["TranslateProp"];
 }
 
 export {};

@@ -2,28 +2,57 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import type { AgentName } from "../topic/testing/hosts.ts";
 import { flagsFor } from "../topic/testing/hosts.ts";
 import { createInitEachChild } from "./initEachChild.ts";
 
 const fixture = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../test-fixtures/popups/walker.htm"), "utf8");
 
+function recordingWalk(agent: AgentName = "androidWebView") {
+  const bound: string[] = [];
+  const walk = createInitEachChild({
+    flags: flagsFor(agent),
+    FilePopupInit: (hotspot) => bound.push(`popup ${hotspot.id}`),
+    TextPopupInit: (id) => bound.push(`text ${id}`),
+    InitTrigger: (id) => bound.push(`trigger ${id}`),
+    InitEffects: (id) => bound.push(`effects ${id}`),
+    SetOneTargetInitialState: (id) => bound.push(`state ${id}`),
+  });
+  return { bound, walk };
+}
+
+const hotspotsOnly = (bound: string[]): string[] => bound.filter((entry) => /^(popup|text) /.test(entry));
+
 describe("InitEachChild", () => {
   it("binds popup and text hotspots with an id at any depth, in document order", () => {
     document.body.innerHTML = fixture;
-    const bound: string[] = [];
-    const walk = createInitEachChild({
-      flags: flagsFor("androidWebView"),
-      FilePopupInit: (hotspot) => bound.push(`popup ${hotspot.id}`),
-      TextPopupInit: (id) => bound.push(`text ${id}`),
-    });
+    const { bound, walk } = recordingWalk();
     walk(document.body);
-    expect(bound).toEqual(["popup popupLink", "popup deepPopup", "text drop", "text innerTerm", "text expand"]);
+    expect(hotspotsOnly(bound)).toEqual(["popup popupLink", "popup deepPopup", "text drop", "text innerTerm", "text expand"]);
   });
 
   it("walks only below the element it is given", () => {
     document.body.innerHTML = fixture;
-    const bound: string[] = [];
-    createInitEachChild({ flags: flagsFor("iosWebView"), FilePopupInit: (h) => bound.push(h.id), TextPopupInit: (id) => bound.push(id) })(document.getElementById("drop"));
-    expect(bound).toEqual(["innerTerm"]);
+    const { bound, walk } = recordingWalk("iosWebView");
+    walk(document.getElementById("drop"));
+    expect(bound).toEqual(["text innerTerm"]);
+  });
+
+  it("reads every other element with an id for declarations and its initial state, hotspots and triggers not, SCRIPT not at all", () => {
+    document.body.innerHTML = `
+      <div id="top"><a id="hot" href="javascript:QJTRPopup('a.htm')">hot</a>
+        <span id="drop" class="dropspot">d</span><span id="both" class="dropspot x">b</span>
+        <p id="trig" class="trigger">t</p><p class="trigger">no id</p>
+        <script id="code">1</script></div>`;
+    const { bound, walk } = recordingWalk();
+    walk(document.body);
+    expect(bound).toEqual(["effects top", "state top", "popup hot", "text drop", "effects both", "state both", "trigger trig"]);
+  });
+
+  it("lets an image's clip play when the pointer enters", () => {
+    document.body.innerHTML = `<img src="a.png" dynsrc="clip.avi"><img id="still" src="b.png">`;
+    recordingWalk().walk(document.body);
+    const [clip, still] = Array.from(document.images);
+    expect([clip!.getAttribute("start"), still!.getAttribute("start")]).toEqual(["mouseover", null]);
   });
 });

@@ -1,8 +1,13 @@
 /**
- * The child walker that page markup calls on a block (as a rule the body):
- * it binds every popup hotspot and every drop-down, expanding and glossary
- * hotspot below it. Effect triggers and declarations join with the effects
- * engine.
+ * The child walker that page markup calls on a block (as a rule the body).
+ * Every element below it with an id is handled by the first rule that fits:
+ *   1. a link whose address holds "QJTRPopup": a popup hotspot;
+ *   2. class exactly "dropspot", "expandspot" or "glossterm": a text hotspot;
+ *   3. class exactly "trigger": an effect trigger;
+ *   4. anything else: its effect declarations, then its initial state.
+ * An image with a clip (`dynsrc`) plays it when the pointer enters. SCRIPT
+ * elements are passed over with everything inside them; each element is
+ * handled before its descendants.
  */
 import type { BrowserFlags } from "../topic/page/flags.ts";
 import { getChildNodes } from "../topic/textPopups/textMarkup.ts";
@@ -12,15 +17,26 @@ export interface WalkerDeps {
   flags: BrowserFlags;
   FilePopupInit(hotspot: Element): void;
   TextPopupInit(hotspot: string): void;
+  InitTrigger(trigger: string): void;
+  InitEffects(target: string): void;
+  SetOneTargetInitialState(target: string): void;
 }
 
 const TEXT_HOTSPOT_CLASSES = ["dropspot", "expandspot", "glossterm"];
 
-export function createInitEachChild({ flags, FilePopupInit, TextPopupInit }: WalkerDeps): (element: Element | null | undefined) => void {
+export function createInitEachChild(deps: WalkerDeps): (element: Element | null | undefined) => void {
+  const { flags } = deps;
+
   function bind(child: Element): void {
+    const id = child.id;
     if (flags.gbQjIE4 && !flags.gbQjMac) (child as HTMLElement).style?.removeProperty("x-on-pageload");
-    if ((child.getAttribute("href") ?? "").includes("QJTRPopup")) FilePopupInit(child);
-    else if (TEXT_HOTSPOT_CLASSES.some((name) => hasClass(child, name))) TextPopupInit(child.id);
+    if ((child.getAttribute("href") ?? "").includes("QJTRPopup")) deps.FilePopupInit(child);
+    else if (TEXT_HOTSPOT_CLASSES.some((name) => hasClass(child, name))) deps.TextPopupInit(id);
+    else if (hasClass(child, "trigger")) deps.InitTrigger(id);
+    else {
+      deps.InitEffects(id);
+      deps.SetOneTargetInitialState(id);
+    }
   }
 
   return function InitEachChild(element) {
@@ -31,6 +47,7 @@ export function createInitEachChild({ flags, FilePopupInit, TextPopupInit }: Wal
       const tag = child.tagName.toUpperCase();
       if (tag === "SCRIPT" || tag === "!") continue;
       if (child.id) bind(child);
+      if (tag === "IMG" && child.getAttribute("dynsrc")) child.setAttribute("start", "mouseover");
       stack.push(...(getChildNodes(child) ?? []).reverse());
     }
   };

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FLAG_NAMES } from "./page/flags.ts";
 import { HUB_LISTS } from "./page/eventHub.ts";
 import { recordingHost } from "./testing/hosts.ts";
+import { EFFECT_TESKU_ALIASED, EFFECT_TESKU_FIRST_ARGUMENT } from "../effects/effectsScript.ts";
 import { installXnvidhtm, PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "./xnvidhtmGlobals.ts";
 
 describe("installXnvidhtm", () => {
@@ -30,6 +31,31 @@ describe("installXnvidhtm", () => {
     page[name] = (...args: unknown[]) => (seen.push(args), "answer");
     expect((page[`tesku${name}`] as (...a: unknown[]) => unknown)("a", 2, null)).toBe("answer");
     expect(seen).toEqual([["a", 2, null]]);
+    page[name] = original;
+  });
+
+  it("puts the effects engine's classes on the window, the helper with every member", () => {
+    for (const name of ["CEngine", "CTrigger", "CTarget", "CAgencyShow"]) expect(page[name], name).toEqual(expect.any(Function));
+    expect([window.CEngine.objTarget.size, window.CEngine.arrAnimation, window.CTarget.nPageClickCounter]).toEqual([0, [], 0]);
+    const members = ["GetObject", "MoveObjectTo", "SetTimer", "MoveObjectBy", "SetObjectBGColor", "ShowObject", "GetObjectLeft", "GetObjectTop", "GetObjectContainLeft", "GetObjectWindowLeft", "GetObjectContainTop", "GetObjectWindowTop", "GetObjectHeight", "GetObjectWidth", "RegisterEventHandler", "GetWindowHeight", "GetWindowBottom", "GetWindowWidth", "GetWindowRight", "TrimString", "TrimSpace", "GetEventElement", "IsDescendant", "IsTextTag"];
+    for (const name of members) expect((window.CCSSP as unknown as Record<string, unknown>)[name], name).toEqual(expect.any(Function));
+  });
+
+  it.each(EFFECT_TESKU_ALIASED)("tesku%s forwards its arguments and result to the global in force", (name) => {
+    const original = page[name];
+    const seen: unknown[][] = [];
+    page[name] = (...args: unknown[]) => (seen.push(args), "answer");
+    expect((page[`tesku${name}`] as (...a: unknown[]) => unknown)("a", 2)).toBe("answer");
+    expect(seen).toEqual([["a", 2]]);
+    page[name] = original;
+  });
+
+  it.each(EFFECT_TESKU_FIRST_ARGUMENT)("tesku%s passes its first argument alone", (name) => {
+    const original = page[name];
+    const seen: unknown[][] = [];
+    page[name] = (...args: unknown[]) => seen.push(args);
+    (page[`tesku${name}`] as (...a: unknown[]) => unknown)("el", "list");
+    expect(seen).toEqual([["el"]]);
     page[name] = original;
   });
 

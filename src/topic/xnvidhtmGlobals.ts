@@ -3,7 +3,7 @@
  * pages and other windows reach: the page-callable functions and their
  * `tesku` aliases from one table, and the page globals they read or set.
  */
-import { createInitEachChild } from "../effects/initEachChild.ts";
+import { createEffects, EFFECT_FUNCTION_NAMES, EFFECT_TESKU_ALIASED, EFFECT_TESKU_FIRST_ARGUMENT } from "../effects/effectsScript.ts";
 import { createMessageSenders, getDocHeight, getDocWidth, supports_mp4_video, supports_video } from "../effects/messageChannel.ts";
 import { installPageHookup } from "../effects/pageHookup.ts";
 import { createOnPopupParentClicked } from "../effects/popupParent.ts";
@@ -99,6 +99,7 @@ export const PAGE_FUNCTION_NAMES = [
   "AdjustObjectTag",
   "IsParagraph",
   "getChildNodes",
+  ...EFFECT_FUNCTION_NAMES,
 ] as const;
 
 export type PageFunctionName = (typeof PAGE_FUNCTION_NAMES)[number];
@@ -140,15 +141,10 @@ export function buildPageFunctions(env: PageEnv) {
 
   const entry = createPopupEntry({ flags, host, win, dom, hub, register, popup: currentPopup });
   const text = createTextPopups({ flags, win, dom, register });
-  const InitEachChild = createInitEachChild({ flags, FilePopupInit: entry.FilePopupInit, TextPopupInit: (id) => text.TextPopupInit(id) });
+  const effects = createEffects(env, dom, register, { FilePopupInit: entry.FilePopupInit, TextPopupInit: (id) => text.TextPopupInit(id) });
+  const { CCSSP } = effects;
   const onRcvContentSizeMsg = createMessageListener({ win, dom, senders, retarget: retargeting.QJTRPopup_ChangeTargettoBlank, popup: currentPopup });
   const commands = createPageCommands(flags, win, dom, { getDocWidth, getDocHeight }, senders.requestPelvoHTML5Size);
-
-  class CCSSP {
-    static RegisterEventHandler(object: object | null | undefined, eventName: string, code: HandlerCode): void {
-      register(object, eventName, code);
-    }
-  }
 
   const functions = {
     ...hub,
@@ -169,7 +165,6 @@ export function buildPageFunctions(env: PageEnv) {
     QjPopupOnClick: createQjPopupOnClick(flags, win),
     isInsideHyperLink,
     trim,
-    InitEachChild,
     isInsidePopup: senders.isInsidePopup,
     getDocHeight,
     getDocWidth,
@@ -196,12 +191,14 @@ export function buildPageFunctions(env: PageEnv) {
     AdjustObjectTag,
     IsParagraph,
     getChildNodes,
+    ...effects.functions,
   } satisfies Record<PageFunctionName, unknown>;
 
-  return { functions, classes: { CCSSP, QZPopupEx, textPopupData }, qzPopupEx: popup, hub, hooks, register };
+  return { functions, classes: { CCSSP, QZPopupEx, textPopupData, ...effects.classes }, qzPopupEx: popup, hub, hooks, register, effects };
 }
 
 export type XnvidhtmFunctions = ReturnType<typeof buildPageFunctions>["functions"];
+export type XnvidhtmClasses = ReturnType<typeof buildPageFunctions>["classes"];
 
 /** Functions that pages also reach under a `tesku` name; the alias forwards to the global in force. */
 export const TESKU_ALIASED = [
@@ -249,10 +246,17 @@ export function installXnvidhtm(win: PageEnv["win"], host: LegacyHost = browserL
   for (const name of TESKU_ALIASED) {
     target[`tesku${name}`] = (...args: unknown[]) => (target[name] as (...a: unknown[]) => unknown)(...args);
   }
+  // Effects engine: aliases of the declaration functions.
+  for (const name of EFFECT_TESKU_ALIASED) {
+    target[`tesku${name}`] = (...args: unknown[]) => (target[name] as (...a: unknown[]) => unknown)(...args);
+  }
+  for (const name of EFFECT_TESKU_FIRST_ARGUMENT) {
+    target[`tesku${name}`] = (first: unknown) => (target[name] as (a: unknown) => unknown)(first);
+  }
 
   registerOwnHandlers(built.hub, built.hooks, built.functions.QjPopupOnClick);
   installHostHooks(env, built.hooks, () => built.qzPopupEx.removePopup());
-  installPageHookup(env, built.hub, built.register);
+  installPageHookup(env, built.hub, built.register, built.effects.steps);
   // Captured, so a hotspot that stops its click cannot hide the press.
   win.document.addEventListener?.("pointerdown", (event) => built.qzPopupEx.notePress(event.clientX, event.clientY), true);
   if (flags.isLocal && (flags.gbChrome || flags.gbQjNS6) && typeof win.addEventListener === "function") {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { readTopics, tocScript, tocXmlScript } from "./toc.ts";
@@ -39,13 +39,18 @@ describe("tocXmlScript", () => {
 });
 
 describe("the book's topic list", () => {
-  it("lists 55 distinct topic pages that exist, each named after its folder", () => {
+  it("lists 56 distinct topic pages that exist, each named after its folder", () => {
     const topics = readTopics();
-    expect(topics).toHaveLength(55);
-    expect(new Set(topics.map((t) => t.url)).size).toBe(55);
+    expect(topics).toHaveLength(56);
+    expect(new Set(topics.map((t) => t.url)).size).toBe(56);
     for (const { url } of topics) {
       expect(url).toMatch(/^Tolv\/([a-z0-9_]+)\/\1\.htm$/);
       expect(existsSync(path.join(www, url))).toBe(true);
     }
+  });
+
+  it("gives each page the topic id of its place in the list, by which the contents find it", () => {
+    const ids = readTopics().map(({ url }) => /gTopicId = "([^"]*)"/.exec(readFileSync(path.join(www, url), "utf8"))?.[1]);
+    expect(ids).toEqual(readTopics().map((_, i) => `0_${i + 1}`));
   });
 });

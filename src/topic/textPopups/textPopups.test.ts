@@ -13,6 +13,8 @@ const PAGE = `
     <p><span id="term" class="glossterm">logger</span><span id="termBody" class="expandtext" style="display: block">&nbsp;the recording unit</span></p>
   </div>`;
 
+const NO_EFFECTS = { InitTrigger: () => {}, InitEffects: () => {}, SetOneTargetInitialState: () => {} };
+
 function page(agent: AgentName = "androidWebView") {
   document.body.innerHTML = PAGE;
   window.gPopupData = [];
@@ -20,7 +22,7 @@ function page(agent: AgentName = "androidWebView") {
   const dom = createDomHelpers(env);
   const register = createRegisterEventHandler(env);
   const text = createTextPopups({ ...env, dom, register });
-  const walk = createInitEachChild({ flags: env.flags, FilePopupInit: () => {}, TextPopupInit: (id) => text.TextPopupInit(id) });
+  const walk = createInitEachChild({ flags: env.flags, FilePopupInit: () => {}, TextPopupInit: (id) => text.TextPopupInit(id), ...NO_EFFECTS });
   return { text, walk };
 }
 

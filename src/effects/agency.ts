@@ -1,0 +1,86 @@
+/**
+ * The agency protocol every effect class answers, and the one base of the
+ * animated agencies.
+ *
+ *   idle (timer null) ──UpdateEffect──▶ ResetParameters, step, SetTimer ──▶ running
+ *   running ──tick or event──▶ one step at the clock's progress
+ *   running ──progress ≥ 1, or a hover end──▶ EndEffect: timer cleared, end state ──▶ idle
+ *
+ * Progress comes from the clock, so late ticks neither lengthen nor shorten
+ * a run, and a run has at most one repeating timer.
+ */
+import type { CCSSPClass, TimedEffect } from "./ccssp.ts";
+import { now } from "./clock.ts";
+
+export interface Agency {
+  readonly ele: HTMLElement;
+  /** The click count of a page-click agency. */
+  nPageClick?: number;
+  PrepareEffect(): void;
+  UpdateEffect(): void;
+  EndEffect(): void;
+}
+
+/** What an agency is built with: the helper class and the animation slots. */
+export interface AgencyContext {
+  CCSSP: CCSSPClass;
+  arrAnimation: AnimatedAgency[];
+  clearTimer(handle: number): void;
+}
+
+export abstract class AnimatedAgency implements Agency, TimedEffect {
+  timer: number | null = null;
+  readonly aniIndex: number;
+  startTime = 0;
+
+  constructor(
+    readonly ele: HTMLElement,
+    protected readonly context: AgencyContext,
+    /** The repeating timer's period in milliseconds. */
+    private readonly period: 20 | 50,
+    /** The length of a run in milliseconds. */
+    public duration: number,
+  ) {
+    // The slot is taken here, in construction order; slots are never reused.
+    this.aniIndex = context.arrAnimation.length;
+    context.arrAnimation.push(this);
+  }
+
+  abstract PrepareEffect(): void;
+
+  /** Start and end values of a run; shows the element. */
+  protected abstract beginRun(): void;
+
+  /** The element's state at a progress between 0 (included) and 1 (excluded). */
+  protected abstract applyProgress(progress: number): void;
+
+  protected abstract applyEnd(): void;
+
+  ResetParameters(): void {
+    this.beginRun();
+    this.startTime = now();
+  }
+
+  UpdateEffect(): void {
+    if (this.timer === null) this.ResetParameters();
+    const progress = (now() - this.startTime) / this.duration;
+    if (progress >= 1) {
+      this.EndEffect();
+      return;
+    }
+    this.applyProgress(progress);
+    this.context.CCSSP.SetTimer(this, this.period);
+  }
+
+  EndEffect(): void {
+    this.stopTimer();
+    this.applyEnd();
+  }
+
+  /** Clears the run's timer, so no tick reaches the agency until the next run. */
+  stopTimer(): void {
+    if (this.timer === null) return;
+    this.context.clearTimer(this.timer);
+    this.timer = null;
+  }
+}

@@ -627,6 +627,65 @@ declare global {
   var putDataXML: (document: Document, path?: string) => void;
   /** A database file that brought no document: the search reader's load failed. */
   var onLoadXMLError: () => void;
+  /** The search state: none or one of the ECS_* states. */
+  var g_CurState: number | null;
+  /** Current page of the legacy result list, from 1. */
+  var g_CurPage: number;
+  /** 1: AND search, 0: OR search; set by each search's pre-filter. */
+  var gbANDSearch: number;
+  /** Synonyms of the words found, each after one blank, for highlighting. */
+  var gstrSyn: string;
+  var gSearchDataFolderName: string;
+  var gFtsFileName: string;
+  var goZivuHunter: import("./search/hunter.ts").ZedovHunter | null;
+  /** The current search's task stack. */
+  var context: import("./search/zedovContext.ts").ZedovContext;
+  /** The one reader of every search database file. */
+  var theXmlReader: import("./search/xmlReader.ts").XmlReader;
+  /** True once the engine has queued its initialisation. */
+  var gbXvFHost: boolean;
+  var gsNoTopics: string;
+  var initializeSearch: () => void;
+  var updateResultView: () => void;
+  var removeStopWordsFromInp: (text: string) => string;
+
+  // ── search: legacy result page and highlight settings ────────────────────
+  var gSearchMsgId: string;
+  var gResultsFoundString: string;
+  /** Id of the legacy result element; "" in this layout (the engine declares it too). */
+  var gsResultDivID: string;
+  var gSearchResultHtml: string;
+  var gSearchResClassName: string;
+  var gSearchResStyle: string;
+  var gSearchResTitleClassName: string;
+  var gSearchResTitleClassHover: string;
+  var gSearchResTitleStyle: string;
+  var gSearchPrevBtnId: string;
+  var gSearchNextBtnId: string;
+  var gPageListBarID: string;
+  var gPageLinkClass: string;
+  var gPageClass: string;
+  var gSearchDropdownID: string;
+  var gSearchResultsCount: string;
+  var gSearchHighlightControlID: string;
+  var gTextHighlightColor: string;
+  var gbgHighlightColor: string;
+  /** 1: topics highlight the search words. */
+  var gbHighLight: number;
+  /** Results per legacy page; -1 for all. */
+  var g_nMaxResult: number;
+  /** Page numbers the legacy bar shows; 0 until measured. */
+  var gPageRange: number;
+  var initSearchPage: typeof import("./search/resultPage.ts").initSearchPage;
+  var setResultsStringHTML: typeof import("./search/resultPage.ts").setResultsStringHTML;
+  var displayMsg: typeof import("./search/resultPage.ts").displayMsg;
+  var displayErrorMsg: typeof import("./search/resultPage.ts").displayErrorMsg;
+  var checkResultDiv: typeof import("./search/resultPage.ts").checkResultDiv;
+  var changeResultView: typeof import("./search/resultPage.ts").changeResultView;
+  var writeResultPage: typeof import("./search/resultPage.ts").writeResultPage;
+  var onToggleHighlightSearch: typeof import("./search/resultPage.ts").onToggleHighlightSearch;
+  var onSearchItemHover: typeof import("./search/resultPage.ts").onSearchItemHover;
+  var onSearchItemHoverOut: typeof import("./search/resultPage.ts").onSearchItemHoverOut;
 
   // ── vqfhost (declared early by a user) ───────────────────────────────────
   var ftsContextLoaded: ((roots: string[]) => void) | undefined;

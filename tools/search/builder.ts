@@ -33,7 +33,9 @@
  *   inside a surrogate pair.
  * - Packages are cut by an XML size budget (about 10,000 characters); a stem
  *   whose entry alone exceeds it gets a package of its own, so its
- *   neighbours do not pay for its size. Topic tables hold 48 rows.
+ *   neighbours do not pay for its size. Topic tables hold 200 rows: the
+ *   search reads a table per ranked chunk one file at a time, so fewer,
+ *   larger tables answer a common word sooner (measured by `npm run bench`).
  */
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -65,7 +67,7 @@ export interface BuildOptions extends ExtractOptions {
 
 const DEFAULTS = {
   packageBudget: 10_000,
-  topicTableRows: 48,
+  topicTableRows: 200,
   tagIndex: 0,
   isStopWord: (word: string) => IsStopWord(word, gaFtsStop, compare),
 };

@@ -2,7 +2,7 @@
  * Search suggestions in the layout page of the sample book, in the side-bar
  * field on a phone and in the extra field of the desktop: rows while typing,
  * whose words share a topic; the arrow keys, Enter and a tap choose one and
- * start the search; corrections for a misspelt word; the search history
+ * the search shows its results; corrections for a misspelt word; the search history
  * across a reload, its delete mark, and a stored entry shown as text.
  */
 import { readFileSync } from "node:fs";
@@ -89,6 +89,11 @@ async function recordSearchStart(page: Page): Promise<void> {
   });
 }
 
+/** The full-text search ran: its result list shows topics. */
+async function resultsShow(page: Page): Promise<void> {
+  await page.locator(".wSearchResultList .wSearchResultItem a").first().waitFor({ state: "visible", timeout: 15_000 });
+}
+
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const hashSearch = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("qzsearch"));
 const storedHistory = (page: Page) =>
@@ -142,6 +147,7 @@ describe.each(origins)("search suggestions over %s", (kind) => {
       expect((await seen(bar.page)).filter((s) => s.startsWith("search"))).toEqual(["search true"]);
       await expect.poll(() => hashSearch(bar.page)).toBe(shown[0]);
       await expect.poll(() => bar.list.isVisible()).toBe(false);
+      await resultsShow(bar.page);
       expect(await storedHistory(bar.page)).toEqual([{ text: shown[0], count: 10 }]);
       expectNoPageErrors(bar.watched);
       await bar.page.context().close();
@@ -160,6 +166,8 @@ describe.each(origins)("search suggestions over %s", (kind) => {
       expect(await bar.field.inputValue()).toBe(shown[shown.length - 1]);
       // the field lets go and the list closes after the blur delay
       await expect.poll(() => bar.list.isVisible()).toBe(false);
+      await resultsShow(bar.page);
+      await screenshot(bar.page, `suggest-${viewport}-chosen-${kind}`);
       expectNoPageErrors(bar.watched);
       await bar.page.context().close();
     });

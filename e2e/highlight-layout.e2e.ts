@@ -14,6 +14,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { wwwRoot } from "../tools/serve.ts";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, screenshot, type HelpSite, type WatchedPage } from "./harness.ts";
+import { readTags } from "../tools/book/navData.ts";
+
+/** The book's tag combinations, which the layout's filter merge hands the topics. */
+const BOOK_TAGS = readTags();
 
 const fixture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/highlight-layout/topic.htm");
 const TOPIC = "Tolv/hllayout/hllayout.htm";
@@ -69,7 +73,7 @@ async function openHighlighted(site: HelpSite, width: (typeof widths)[number], t
   await page.evaluate((hash) => void (window.location.hash = hash), `t=${TOPIC}&qzhlterm=${encodeURIComponent(terms)}`);
   const frame = await topicReady(page);
   // The origin came from the layout's own merge of the help's tag data.
-  expect(await page.evaluate(() => qz.model.get("KEY_MERGED_PROJECT_MAP"))).toEqual({ "": [["$"]] });
+  expect(await page.evaluate(() => qz.model.get("KEY_MERGED_PROJECT_MAP"))).toEqual({ "": BOOK_TAGS.combinations });
   return { ...watched, frame };
 }
 

@@ -47,7 +47,9 @@ describe.each(origins)("layout page start-up over %s", (kind) => {
     expect(inHead.filter((src) => !isDataFile(src))).toEqual(HEAD_SCRIPTS);
     const seen = await watched.page.evaluate(() => (window as unknown as { __scripts: Array<[string, string]> }).__scripts);
     const pageScripts = seen.filter(([src]) => !isDataFile(src));
-    expect(seen.filter(([src]) => isDataFile(src))[0]).toEqual(["./parentdata.js", "load"]);
+    // The search fields start the suggestion model as soon as the widgets are built, before the project chain.
+    const chainFiles = seen.filter(([src]) => isDataFile(src) && !src.startsWith("xvxdata/searchAuto_"));
+    expect(chainFiles[0]).toEqual(["./parentdata.js", "load"]);
     const expected = [...HEAD_SCRIPTS, ...BODY_SCRIPTS].map((src) => [src, "load"]);
     expect(pageScripts).toEqual(expected);
 

@@ -173,7 +173,8 @@ describe.each(origins)("full-text search over %s", (kind) => {
     it("opens with the results of a search the address carries", async () => {
       const watched = await openLayout(site, width, "index.html?qzsearch=calibrating%20temperature");
       const { page } = watched;
-      await messageIs(page, "6 result(s) found for 'calibrating temperature'");
+      // The remote probe's page sends its readers to the calibration too.
+      await messageIs(page, "7 result(s) found for 'calibrating temperature'");
       await expect.poll(() => shownResults(page)).toContain("Calibrating temperature");
       await screenshot(page, `search-${kind}-${width}-address`);
       expectNoPageErrors(watched);

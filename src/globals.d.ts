@@ -717,6 +717,12 @@ declare global {
   var onShowHideClick: () => void;
 
   // ── layout.min: the layout bundle (layout page only) ─────────────────────
+  // ── layout.min: search suggestions ──────────────────────────────────────
+  interface QzUtils {
+    /** Edit distance of two words, letter case aside; exact up to 2, 3 beyond (src/suggest/utils.ts). */
+    findEditDist?: (typed: string, word: string) => number;
+  }
+
   interface QzUtils {
     /** Starts (true) or stops (false) the topic-loading indicator, which shows only after 700 ms. */
     runTopicLoadingAnimation?: (on: boolean) => void;

@@ -284,13 +284,18 @@ describe.each(origins)("the test layout over %s", (kind) => {
       await page.context().close();
     });
 
-    it("hides a .modal box on Escape", async () => {
+    it("hides a .modal box on Escape and leaves an open dialog", async () => {
       const w = await openLayout(site, viewport);
       const { page } = w;
       await expect.poll(() => page.locator("#about-box").isVisible()).toBe(true);
+      await page.evaluate(() => qz.model.publish("SHOW_MODAL", { content: "<p class='dialog-text'>A dialog of the help</p>" }));
+      await expect.poll(() => page.locator(".qz-modal .dialog-text").isVisible()).toBe(true);
       await page.keyboard.press("Escape");
       await expect.poll(() => page.locator("#about-box").isVisible()).toBe(false);
       expect(await page.locator("#about-box").getAttribute("class")).toBe("modal qz-hide");
+      expect(await page.locator(".qz-modal .dialog-text").isVisible()).toBe(true);
+      expect(await page.locator(".qz-modal").getAttribute("class")).toBe("qz-modal");
+      await screenshot(page, `altlayout-escape-${viewport}-${kind}`);
       expectNoPageErrors(w);
       await page.context().close();
     });

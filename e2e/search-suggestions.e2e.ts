@@ -192,7 +192,8 @@ describe.each(origins)("search suggestions over %s", (kind) => {
 
       await typeAndWait(bar, "pai");
       const row = bar.rows.filter({ has: bar.page.locator(".search-text", { hasText: /^pairing$/ }) });
-      await expect(row.locator(".search-delete").isVisible()).resolves.toBe(true);
+      // the rows may still be those of a shorter prefix typed on a slow machine: wait for the history row's mark
+      await expect.poll(() => row.locator(".search-delete").isVisible()).toBe(true);
       // rows that do not come from the history have no delete mark
       expect(await bar.rows.locator(".search-delete:visible").count()).toBe(1);
       await screenshot(bar.page, `suggest-${viewport}-history-${kind}`);
@@ -239,8 +240,8 @@ describe.each(origins)("search suggestions over %s", (kind) => {
     const sideList = bar.page.locator(".searchbar .search-list");
     await sideList.waitFor({ state: "visible" });
     const first = sideList.locator("tr.search-suggestion").first();
-    expect(await first.locator(".search-text").textContent()).toBe(shown[0]);
-    expect(await first.locator(".search-delete").isVisible()).toBe(true);
+    await expect.poll(() => first.locator(".search-text").textContent()).toBe(shown[0]);
+    await expect.poll(() => first.locator(".search-delete").isVisible()).toBe(true);
     expectNoPageErrors(bar.watched);
     await bar.page.context().close();
   });

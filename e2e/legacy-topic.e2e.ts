@@ -8,84 +8,40 @@
  * test-fixtures/popups/ added under Tolv/.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Frame } from "playwright-core";
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import os from "node:os";
+import type { Browser } from "playwright-core";
+import { cpSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { wwwRoot } from "../tools/serve.ts";
-import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, viewports, type HelpSite, type OriginKind, type WatchedPage } from "./harness.ts";
+import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
+import { TOPIC_FRAME, desktop, helpRootWithPages, openTopic, phone, press, type OpenedTopic, type Reader } from "./topicReaders.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const TOPIC_FRAME = "qz_default_topic_frame_name";
-const ANDROID = "Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36";
 /** A desktop help host: a desktop browser's agent with the runtime's token. */
 const DESKTOP_HOST = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 veltrane-oxl";
 /** Netscape 6.2, a Gecko build of 2001: no in-page popups. Its app version, unlike Chromium's, keeps no "rv:". */
 const EARLY_GECKO = "Mozilla/5.0 (Windows; U; Windows NT 5.0; en-US; rv:0.9.4) Gecko/20011128 Netscape6/6.2.1";
 const EARLY_GECKO_APP_VERSION = "5.0 (Windows; en-US)";
 
-interface Reader {
-  name: string;
-  touch: boolean;
-  agent?: string;
-  viewport: { width: number; height: number };
-}
-const phone: Reader = { name: "phone", touch: true, agent: ANDROID, viewport: viewports.phone };
-const desktop: Reader = { name: "desktop", touch: false, viewport: viewports.desktop };
-
 let browser: Browser;
+let help: ReturnType<typeof helpRootWithPages>;
 let root: string;
-
-function addPages(folder: string): void {
-  for (const file of readdirSync(folder).filter((f) => f.endsWith(".htm") && f !== "walker.htm")) {
-    const name = file.slice(0, -4);
-    mkdirSync(path.join(root, "Tolv", name), { recursive: true });
-    cpSync(path.join(folder, file), path.join(root, "Tolv", name, file));
-  }
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  root = mkdtempSync(path.join(os.tmpdir(), "legacy-"));
-  cpSync(wwwRoot, root, { recursive: true });
-  addPages(path.resolve(here, "../test-fixtures/popups"));
-  addPages(path.resolve(here, "../test-fixtures/legacy"));
+  help = helpRootWithPages("legacy-", [path.resolve(here, "../test-fixtures/popups"), path.resolve(here, "../test-fixtures/legacy")], ["walker.htm"]);
+  root = help.root;
   cpSync(path.resolve(here, "../test-fixtures/legacy/fakeLibrary.js"), path.join(root, "Tolv/bartopic/fakeLibrary.js"));
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (root) rmSync(root, { recursive: true, force: true });
+  help?.remove();
 });
 
-interface Opened extends WatchedPage {
-  context: BrowserContext;
-  topic: Frame;
-}
+type Opened = OpenedTopic;
 
-async function open(site: HelpSite, reader: Reader, framed: boolean, topicPath: string, appVersion?: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
-  if (appVersion) await context.addInitScript((version) => Object.defineProperty(Navigator.prototype, "appVersion", { get: () => version }), appVersion);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (err) => errors.push(err.message));
-  if (framed) {
-    await page.goto(`${site.url("index.html")}#t=${topicPath}`);
-    await expect.poll(() => page.frame({ name: TOPIC_FRAME })?.url() ?? "", { timeout: 10_000 }).toContain(topicPath);
-  } else {
-    await page.goto(site.url(topicPath));
-  }
-  const topic = framed ? page.frame({ name: TOPIC_FRAME })! : page.mainFrame();
-  await topic.waitForLoadState("load");
-  await topic.waitForFunction(() => typeof window.PopupMenu_Invoke === "function" && document.readyState === "complete");
-  return { page, errors, context, topic };
-}
-
-async function press(reader: Reader, frame: Frame, selector: string): Promise<void> {
-  if (reader.touch) await frame.tap(selector);
-  else await frame.click(selector);
-}
+const open = (site: HelpSite, reader: Reader, framed: boolean, topicPath: string, appVersion?: string): Promise<Opened> =>
+  openTopic(browser, site, reader, framed ? "framed" : "alone", topicPath, { ready: "PopupMenu_Invoke", appVersion });
 
 const topicFrameUrl = (opened: Opened) => () => opened.page.frame({ name: TOPIC_FRAME })?.url() ?? "";
 

@@ -7,57 +7,33 @@
  * under Tolv/.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import os from "node:os";
+import type { Browser, Frame, Page } from "playwright-core";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { wwwRoot } from "../tools/serve.ts";
 import { FLAG_NAMES } from "../src/topic/page/flags.ts";
 import { PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "../src/topic/xnvidhtmGlobals.ts";
-import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, viewports, type HelpSite, type OriginKind, type WatchedPage } from "./harness.ts";
+import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
+import { TOPIC_FRAME, desktop, framings, helpRootWithPages, iosPhone, openTopic, phone, press, type Framing, type OpenedTopic, type Reader } from "./topicReaders.ts";
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/popups");
 const HOST = "Tolv/host/host.htm";
 const TEXT_PAGE = "Tolv/recording_session/recording_session.htm";
 const LINK_PAGE = "Tolv/status_lights/status_lights.htm";
-const TOPIC_FRAME = "qz_default_topic_frame_name";
 const POPUP_FRAME = "QJTRPopupIFrameName";
 
-const AGENTS = {
-  android: "Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36",
-  ios: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148",
-};
-
-interface Reader {
-  name: string;
-  touch: boolean;
-  agent?: string;
-  viewport: { width: number; height: number };
-}
-const phone: Reader = { name: "phone", touch: true, agent: AGENTS.android, viewport: viewports.phone };
-const desktop: Reader = { name: "desktop", touch: false, viewport: viewports.desktop };
-const iosPhone: Reader = { name: "ios", touch: true, agent: AGENTS.ios, viewport: viewports.phone };
-const framings = ["alone", "framed"] as const;
-type Framing = (typeof framings)[number];
-
 let browser: Browser;
+let help: ReturnType<typeof helpRootWithPages>;
 let root: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  root = mkdtempSync(path.join(os.tmpdir(), "popups-"));
-  cpSync(wwwRoot, root, { recursive: true });
-  for (const file of readdirSync(fixtures).filter((f) => f.endsWith(".htm") && f !== "walker.htm")) {
-    const name = file.slice(0, -4);
-    mkdirSync(path.join(root, "Tolv", name), { recursive: true });
-    cpSync(path.join(fixtures, file), path.join(root, "Tolv", name, file));
-  }
+  help = helpRootWithPages("popups-", [fixtures], ["walker.htm"]);
+  root = help.root;
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (root) rmSync(root, { recursive: true, force: true });
+  help?.remove();
 });
 
 /**
@@ -80,35 +56,11 @@ function countCloseListeners(): void {
   (window as unknown as { closeListeners: () => string[] }).closeListeners = () => [...live.keys()].sort();
 }
 
-interface Opened extends WatchedPage {
-  context: BrowserContext;
-  /** The document of the topic: the page itself, or the layout's topic frame. */
-  topic: Frame;
-}
+type Opened = OpenedTopic;
 
-async function open(site: HelpSite, reader: Reader, framing: Framing, topicPath: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
-  await context.addInitScript(countCloseListeners);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (err) => errors.push(err.message));
-  if (framing === "alone") {
-    await page.goto(site.url(topicPath));
-  } else {
-    await page.goto(`${site.url("index.html")}#t=${topicPath}`);
-    await expect.poll(() => page.frame({ name: TOPIC_FRAME })?.url() ?? "", { timeout: 10_000 }).toContain(topicPath);
-  }
-  const topic = framing === "alone" ? page.mainFrame() : page.frame({ name: TOPIC_FRAME })!;
-  await topic.waitForLoadState("load");
-  await topic.waitForFunction(() => typeof window.QJTRPopup === "function" && document.readyState === "complete");
-  return { page, errors, context, topic };
-}
+const open = (site: HelpSite, reader: Reader, framing: Framing, topicPath: string): Promise<Opened> =>
+  openTopic(browser, site, reader, framing, topicPath, { ready: "QJTRPopup", initScripts: [countCloseListeners] });
 
-/** A tap on the phone, a click with the mouse on the desktop. */
-async function press(reader: Reader, frame: Frame, selector: string): Promise<void> {
-  if (reader.touch) await frame.tap(selector);
-  else await frame.click(selector);
-}
 
 const popupFrame = (page: Page): Frame | undefined => page.frames().find((f) => f.name() === POPUP_FRAME);
 

@@ -6,73 +6,34 @@
  * the popup pages of test-fixtures/popups/ added under Tolv/.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Frame } from "playwright-core";
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import os from "node:os";
+import type { Browser, Frame } from "playwright-core";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { wwwRoot } from "../tools/serve.ts";
-import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, viewports, type HelpSite, type OriginKind, type WatchedPage } from "./harness.ts";
+import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
+import { TOPIC_FRAME, desktop, helpRootWithPages, openTopic, phone, press, type OpenedTopic, type Reader } from "./topicReaders.ts";
 
 const popupFixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/popups");
-const TOPIC_FRAME = "qz_default_topic_frame_name";
 const POPUP_FRAME = "QJTRPopupIFrameName";
-const ANDROID = "Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36";
-
-interface Reader {
-  name: string;
-  touch: boolean;
-  agent?: string;
-  viewport: { width: number; height: number };
-}
-const phone: Reader = { name: "phone", touch: true, agent: ANDROID, viewport: viewports.phone };
-const desktop: Reader = { name: "desktop", touch: false, viewport: viewports.desktop };
-
 let browser: Browser;
+let help: ReturnType<typeof helpRootWithPages>;
 let root: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  root = mkdtempSync(path.join(os.tmpdir(), "related-"));
-  cpSync(wwwRoot, root, { recursive: true });
-  for (const file of readdirSync(popupFixtures).filter((f) => f.endsWith(".htm") && f !== "walker.htm")) {
-    const name = file.slice(0, -4);
-    mkdirSync(path.join(root, "Tolv", name), { recursive: true });
-    cpSync(path.join(popupFixtures, file), path.join(root, "Tolv", name, file));
-  }
+  help = helpRootWithPages("related-", [popupFixtures], ["walker.htm"]);
+  root = help.root;
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (root) rmSync(root, { recursive: true, force: true });
+  help?.remove();
 });
 
-interface Opened extends WatchedPage {
-  context: BrowserContext;
-  topic: Frame;
-}
+type Opened = OpenedTopic;
 
-async function open(site: HelpSite, reader: Reader, framed: boolean, topicPath: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (err) => errors.push(err.message));
-  if (framed) {
-    await page.goto(`${site.url("index.html")}#t=${topicPath}`);
-    await expect.poll(() => page.frame({ name: TOPIC_FRAME })?.url() ?? "", { timeout: 10_000 }).toContain(topicPath);
-  } else {
-    await page.goto(site.url(topicPath));
-  }
-  const topic = framed ? page.frame({ name: TOPIC_FRAME })! : page.mainFrame();
-  await topic.waitForLoadState("load");
-  await topic.waitForFunction(() => typeof window.PopupMenu_Invoke === "function" && document.readyState === "complete");
-  return { page, errors, context, topic };
-}
+const open = (site: HelpSite, reader: Reader, framed: boolean, topicPath: string): Promise<Opened> =>
+  openTopic(browser, site, reader, framed ? "framed" : "alone", topicPath, { ready: "PopupMenu_Invoke" });
 
-async function press(reader: Reader, frame: Frame, selector: string): Promise<void> {
-  if (reader.touch) await frame.tap(selector);
-  else await frame.click(selector);
-}
 
 const menuVisible = (frame: Frame) => frame.waitForFunction(() => document.getElementById("PopupMenu")?.style.visibility === "visible", undefined, { timeout: 5_000 });
 const menuHidden = (frame: Frame) => frame.waitForFunction(() => document.getElementById("PopupMenu")?.style.visibility === "hidden", undefined, { timeout: 5_000 });

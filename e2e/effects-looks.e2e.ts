@@ -66,21 +66,32 @@ async function open(site: HelpSite, reader: Reader, framing: Framing, topicPath:
   return { page, errors, context, topic };
 }
 
+/** Two taps within the double-tap interval can merge into one gesture that sends no mouse events. */
+const DOUBLE_TAP_MS = 400;
+
+async function tap(frame: Frame, selector: string): Promise<void> {
+  await frame.waitForTimeout(DOUBLE_TAP_MS);
+  await frame.tap(selector);
+}
+
 async function press(reader: Reader, frame: Frame, selector: string): Promise<void> {
   await frame.locator(selector).scrollIntoViewIfNeeded();
-  if (reader.touch) await frame.tap(selector);
+  if (reader.touch) await tap(frame, selector);
   else await frame.click(selector);
 }
 
 /** Points at an element: a tap on the phone, the mouse over it on the desktop. */
 async function pointAt(reader: Reader, frame: Frame, selector: string): Promise<void> {
   await frame.locator(selector).scrollIntoViewIfNeeded();
-  if (reader.touch) await frame.tap(selector);
+  if (reader.touch) await tap(frame, selector);
   else await frame.hover(selector);
 }
 
 /** Points away, at the page's title. */
 const pointAway = (reader: Reader, frame: Frame): Promise<void> => pointAt(reader, frame, "h1");
+
+/** What a pointing gives; a tap's mouse events come a little after it, so the state is awaited. */
+const eventually = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5_000 });
 
 /** Waits until no effect of the page holds a timer. */
 async function settled(topic: Frame): Promise<void> {
@@ -163,19 +174,19 @@ describe.each(origins)("effects over %s", (kind: OriginKind) => {
       const font = () => computed(topic, "headReadings", ["color", "text-decoration-line"]);
       const before = await font();
       await pointAt(reader, topic, "#headReadings");
-      expect(await font()).toEqual(["rgb(11, 102, 179)", "underline"]);
+      await eventually(font).toEqual(["rgb(11, 102, 179)", "underline"]);
       await pointAway(reader, topic);
-      expect(await font()).toEqual(before);
+      await eventually(font).toEqual(before);
       const styleText = (id: string) => topic.evaluate((wanted) => document.getElementById(wanted)!.style.cssText, id);
       await pointAt(reader, topic, "#headSymbols");
-      expect(await styleText("headSymbols")).toContain("background-color: rgb(253, 243, 216); padding-left: 6px;");
+      await eventually(() => styleText("headSymbols")).toContain("background-color: rgb(253, 243, 216); padding-left: 6px;");
       await screenshot(page, `effects-looks-${kind}-${reader.name}-${framing}-heading`);
       await pointAway(reader, topic);
-      expect(await styleText("headSymbols")).not.toContain("background-color");
+      await eventually(() => styleText("headSymbols")).not.toContain("background-color");
       await pointAt(reader, topic, "#rowTemperature td:nth-child(2)");
-      expect(await styleText("rowTemperature")).toContain("outline: rgb(11, 102, 179) solid 2px;");
+      await eventually(() => styleText("rowTemperature")).toContain("outline: rgb(11, 102, 179) solid 2px;");
       await pointAway(reader, topic);
-      expect(await styleText("rowTemperature")).not.toContain("outline");
+      await eventually(() => styleText("rowTemperature")).not.toContain("outline");
       expect((await computed(topic, "headSymbols", ["visibility"]))[0]).toBe("visible");
       expectNoPageErrors(opened);
       await opened.context.close();
@@ -192,18 +203,18 @@ describe.each(origins)("effects over %s", (kind: OriginKind) => {
       expect(await computed(topic, "chartSession", ["opacity", "visibility"])).toEqual(["1", "hidden"]);
       const background = () => topic.evaluate(() => document.getElementById("warnSun")!.style.backgroundColor);
       await pointAt(reader, topic, "#warnSun");
-      expect(await background()).toBe("");
-      expect((await computed(topic, "warnSun", ["filter"]))[0]).toBe("drop-shadow(rgb(211, 84, 0) 0px 0px 4px)");
+      await eventually(background).toBe("");
+      await eventually(async () => (await computed(topic, "warnSun", ["filter"]))[0]).toBe("drop-shadow(rgb(211, 84, 0) 0px 0px 4px)");
       await screenshot(page, `effects-looks-${kind}-${reader.name}-${framing}-glow`);
       await pointAway(reader, topic);
-      expect([await background(), (await computed(topic, "warnSun", ["filter"]))[0]]).toEqual(["rgb(255, 244, 214)", "none"]);
+      await eventually(async () => [await background(), (await computed(topic, "warnSun", ["filter"]))[0]]).toEqual(["rgb(255, 244, 214)", "none"]);
       await pointAt(reader, topic, "#photoMount");
-      expect((await computed(topic, "photoMount", ["filter"]))[0]).toBe("drop-shadow(rgb(128, 128, 128) 6px 6px 0px)");
+      await eventually(async () => (await computed(topic, "photoMount", ["filter"]))[0]).toBe("drop-shadow(rgb(128, 128, 128) 6px 6px 0px)");
       for (const wave of ["#photoBack", "#photoPairing"]) {
         await pointAt(reader, topic, wave);
         expect(await computed(topic, wave.slice(1), ["visibility", "filter"])).toEqual(["visible", "none"]);
       }
-      expect((await computed(topic, "photoMount", ["filter"]))[0]).toBe("none");
+      await eventually(async () => (await computed(topic, "photoMount", ["filter"]))[0]).toBe("none");
       expect((await computed(topic, "chartSecond", ["visibility"]))[0]).toBe("hidden");
       await press(reader, topic, "#showSecond");
       expect((await computed(topic, "chartSecond", ["visibility"]))[0]).toBe("visible");
@@ -226,10 +237,10 @@ describe.each(origins)("effects over %s", (kind: OriginKind) => {
         ["lookGray", "grayscale(1)", "none"],
       ]) {
         await pointAt(reader, topic, `#${id}`);
-        expect(await computed(topic, id!, ["filter", "transform", "visibility"])).toEqual([filter, transform, "visible"]);
+        await eventually(() => computed(topic, id!, ["filter", "transform", "visibility"])).toEqual([filter, transform, "visible"]);
         if (id === "lookInvert") await screenshot(page, `effects-looks-${kind}-${reader.name}-${framing}-looks`);
         await pointAway(reader, topic);
-        expect(await computed(topic, id!, ["filter", "transform"])).toEqual(["none", "none"]);
+        await eventually(() => computed(topic, id!, ["filter", "transform"])).toEqual(["none", "none"]);
       }
       await settled(topic);
       expectNoPageErrors(opened);

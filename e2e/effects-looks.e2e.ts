@@ -69,9 +69,16 @@ async function open(site: HelpSite, reader: Reader, framing: Framing, topicPath:
 /** Two taps within the double-tap interval can merge into one gesture that sends no mouse events. */
 const DOUBLE_TAP_MS = 400;
 
+/**
+ * A tap where a phone's pointer then stays: the emulated mouse would stay at
+ * its own place, and the browser's next repaint would move the hover there.
+ */
 async function tap(frame: Frame, selector: string): Promise<void> {
   await frame.waitForTimeout(DOUBLE_TAP_MS);
-  await frame.tap(selector);
+  const box = (await frame.locator(selector).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await frame.page().mouse.move(x, y);
+  await frame.page().touchscreen.tap(x, y);
 }
 
 async function press(reader: Reader, frame: Frame, selector: string): Promise<void> {

@@ -14,6 +14,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { wwwRoot } from "../tools/serve.ts";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, screenshot, type HelpSite, type WatchedPage } from "./harness.ts";
+import { readTags } from "../tools/book/navData.ts";
+
+/** The book's tag combinations, which the layout's filter merge hands the topics. */
+const BOOK_TAGS = readTags();
 
 const fixture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/highlight-layout/topic.htm");
 const TOPIC = "Tolv/hllayout/hllayout.htm";
@@ -53,22 +57,23 @@ interface Marker {
 const topicFrame = (page: Page): Frame | null => page.frame({ name: FRAME });
 
 /**
- * Opens the layout with the topic and the terms in its hash, saves the
- * settings there once the store knows the help root, and reloads, so the
- * topic that enters the frame reads what was saved.
+ * Opens the layout, saves the settings there once its search initialisation
+ * has stored the layout's own (it writes the colours at every start), then
+ * routes the topic with the terms into the frame, so the topic reads what
+ * was saved.
  */
 async function openHighlighted(site: HelpSite, width: (typeof widths)[number], terms: string, settings: Settings): Promise<WatchedPage & { frame: Frame }> {
   const watched = await newPage(browser, width);
   const { page } = watched;
-  await page.goto(`${site.url("index.html")}#t=${TOPIC}&qzhlterm=${encodeURIComponent(terms)}`);
-  await page.waitForFunction(() => typeof window.saveSetting === "function" && window.gHost !== null);
+  await page.goto(site.url("index.html"));
+  await page.waitForFunction(() => typeof window.saveSetting === "function" && window.gHost !== null && qz.model.get("EVT_PROJECT_LOADED") === true);
   await page.evaluate((values) => {
     for (const [name, value] of Object.entries(values)) window.saveSetting(name, value, true);
   }, settings);
-  await page.reload();
+  await page.evaluate((hash) => void (window.location.hash = hash), `t=${TOPIC}&qzhlterm=${encodeURIComponent(terms)}`);
   const frame = await topicReady(page);
   // The origin came from the layout's own merge of the help's tag data.
-  expect(await page.evaluate(() => qz.model.get("KEY_MERGED_PROJECT_MAP"))).toEqual({ "": [["$"]] });
+  expect(await page.evaluate(() => qz.model.get("KEY_MERGED_PROJECT_MAP"))).toEqual({ "": BOOK_TAGS.combinations });
   return { ...watched, frame };
 }
 

@@ -9,9 +9,6 @@ const HEAD_SCRIPTS = [
   "pageloader", "vqfhost", "search",
 ].map((name) => `template/scripts/${name}.js`);
 
-/** Scripts the page names that no issue has built yet: the search's legacy result page. */
-const NOT_YET_WRITTEN = new Set(["template/scripts/search.js"]);
-
 const BODY_SCRIPTS = ["template/scripts/phonebridge.js", "template/scripts/phonestart.js", "xnvidhtm.js", "template/skinVeltrane/usersettings.js"];
 
 let browser: Browser;
@@ -50,8 +47,10 @@ describe.each(origins)("layout page start-up over %s", (kind) => {
     expect(inHead.filter((src) => !isDataFile(src))).toEqual(HEAD_SCRIPTS);
     const seen = await watched.page.evaluate(() => (window as unknown as { __scripts: Array<[string, string]> }).__scripts);
     const pageScripts = seen.filter(([src]) => !isDataFile(src));
-    expect(seen.filter(([src]) => isDataFile(src))[0]).toEqual(["./parentdata.js", "load"]);
-    const expected = [...HEAD_SCRIPTS, ...BODY_SCRIPTS].map((src) => [src, NOT_YET_WRITTEN.has(src) ? "error" : "load"]);
+    // The search fields start the suggestion model as soon as the widgets are built, before the project chain.
+    const chainFiles = seen.filter(([src]) => isDataFile(src) && !src.startsWith("xvxdata/searchAuto_"));
+    expect(chainFiles[0]).toEqual(["./parentdata.js", "load"]);
+    const expected = [...HEAD_SCRIPTS, ...BODY_SCRIPTS].map((src) => [src, "load"]);
     expect(pageScripts).toEqual(expected);
 
     const globals = await watched.page.evaluate(() => ({

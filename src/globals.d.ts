@@ -347,7 +347,7 @@ declare global {
   var qzPopupEx: import("./topic/popups/qzPopupEx.ts").QZPopupEx;
   var QZPopupEx: typeof import("./topic/popups/qzPopupEx.ts").QZPopupEx;
   var textPopupData: typeof import("./topic/textPopups/textPopups.ts").textPopupData;
-  /** The legacy popups' page click on old hosts; undefined until that script part exists. */
+  /** The legacy popups' page click on old hosts. */
   var QJTRPopup_ClickMac: (() => void) | undefined;
   /** The text without leading and trailing white space. */
   var trim: (text: string) => string;
@@ -627,6 +627,65 @@ declare global {
   var putDataXML: (document: Document, path?: string) => void;
   /** A database file that brought no document: the search reader's load failed. */
   var onLoadXMLError: () => void;
+  /** The search state: none or one of the ECS_* states. */
+  var g_CurState: number | null;
+  /** Current page of the legacy result list, from 1. */
+  var g_CurPage: number;
+  /** 1: AND search, 0: OR search; set by each search's pre-filter. */
+  var gbANDSearch: number;
+  /** Synonyms of the words found, each after one blank, for highlighting. */
+  var gstrSyn: string;
+  var gSearchDataFolderName: string;
+  var gFtsFileName: string;
+  var goZivuHunter: import("./search/hunter.ts").ZedovHunter | null;
+  /** The current search's task stack. */
+  var context: import("./search/zedovContext.ts").ZedovContext;
+  /** The one reader of every search database file. */
+  var theXmlReader: import("./search/xmlReader.ts").XmlReader;
+  /** True once the engine has queued its initialisation. */
+  var gbXvFHost: boolean;
+  var gsNoTopics: string;
+  var initializeSearch: () => void;
+  var updateResultView: () => void;
+  var removeStopWordsFromInp: (text: string) => string;
+
+  // ── search: legacy result page and highlight settings ────────────────────
+  var gSearchMsgId: string;
+  var gResultsFoundString: string;
+  /** Id of the legacy result element; "" in this layout (the engine declares it too). */
+  var gsResultDivID: string;
+  var gSearchResultHtml: string;
+  var gSearchResClassName: string;
+  var gSearchResStyle: string;
+  var gSearchResTitleClassName: string;
+  var gSearchResTitleClassHover: string;
+  var gSearchResTitleStyle: string;
+  var gSearchPrevBtnId: string;
+  var gSearchNextBtnId: string;
+  var gPageListBarID: string;
+  var gPageLinkClass: string;
+  var gPageClass: string;
+  var gSearchDropdownID: string;
+  var gSearchResultsCount: string;
+  var gSearchHighlightControlID: string;
+  var gTextHighlightColor: string;
+  var gbgHighlightColor: string;
+  /** 1: topics highlight the search words. */
+  var gbHighLight: number;
+  /** Results per legacy page; -1 for all. */
+  var g_nMaxResult: number;
+  /** Page numbers the legacy bar shows; 0 until measured. */
+  var gPageRange: number;
+  var initSearchPage: typeof import("./search/resultPage.ts").initSearchPage;
+  var setResultsStringHTML: typeof import("./search/resultPage.ts").setResultsStringHTML;
+  var displayMsg: typeof import("./search/resultPage.ts").displayMsg;
+  var displayErrorMsg: typeof import("./search/resultPage.ts").displayErrorMsg;
+  var checkResultDiv: typeof import("./search/resultPage.ts").checkResultDiv;
+  var changeResultView: typeof import("./search/resultPage.ts").changeResultView;
+  var writeResultPage: typeof import("./search/resultPage.ts").writeResultPage;
+  var onToggleHighlightSearch: typeof import("./search/resultPage.ts").onToggleHighlightSearch;
+  var onSearchItemHover: typeof import("./search/resultPage.ts").onSearchItemHover;
+  var onSearchItemHoverOut: typeof import("./search/resultPage.ts").onSearchItemHoverOut;
 
   // ── vqfhost (declared early by a user) ───────────────────────────────────
   var ftsContextLoaded: ((roots: string[]) => void) | undefined;
@@ -658,6 +717,12 @@ declare global {
   var onShowHideClick: () => void;
 
   // ── layout.min: the layout bundle (layout page only) ─────────────────────
+  // ── layout.min: search suggestions ──────────────────────────────────────
+  interface QzUtils {
+    /** Edit distance of two words, letter case aside; exact up to 2, 3 beyond (src/suggest/utils.ts). */
+    findEditDist?: (typed: string, word: string) => number;
+  }
+
   interface QzUtils {
     /** Starts (true) or stops (false) the topic-loading indicator, which shows only after 700 ms. */
     runTopicLoadingAnimation?: (on: boolean) => void;
@@ -675,6 +740,163 @@ declare global {
   /** From the page to its project's screen folder: "." on the layout page, "../.." on a topic page. */
   var gRootRelPath: string;
 
+  // ── xnvidhtm: related-topics menu and legacy popups ──────────────────────
+  /** Topics a page may list for its menus; a numeric entry indexes it. */
+  var gbPopupMenuTopicList: ArrayLike<import("./topic/popupMenu/popupMenu.ts").TopicListEntry> | null;
+  /** Set while a menu is open or an entry was followed; other windows read it. */
+  var gbInPopupMenu: boolean;
+  var gbPopupMenuTimeoutExpired: boolean;
+  /** The document's own click (mouse-down on Netscape 4) handler, saved while a menu is open. */
+  var gOlddocumentClick: GlobalEventHandlers["onclick"] | GlobalEventHandlers["onmousedown"];
+  var g_bIsPopupMenuInit: boolean;
+  var gfn_arguments: unknown[] | null;
+  var gQjClientWidth: number;
+  var gQjClientHeight: number;
+  var gbWndTemp: Window | null;
+  var gbWndPopupLinks: Window | null;
+  var gbstrParaTotal: string;
+  var WritePopupMenuLayer: XnvidhtmFunctions["WritePopupMenuLayer"];
+  var _WritePopupMenuLayer: XnvidhtmFunctions["_WritePopupMenuLayer"];
+  var PopupMenu_Invoke: XnvidhtmFunctions["PopupMenu_Invoke"];
+  var _PopupMenu_Invoke: XnvidhtmFunctions["_PopupMenu_Invoke"];
+  var _PopupMenu_Invoke_2: XnvidhtmFunctions["_PopupMenu_Invoke_2"];
+  var PopupMenu_HandleClick: XnvidhtmFunctions["PopupMenu_HandleClick"];
+  var PopupMenu_Timeout: XnvidhtmFunctions["PopupMenu_Timeout"];
+  var PopupMenu_Over: XnvidhtmFunctions["PopupMenu_Over"];
+  var PopupMenu_Out: XnvidhtmFunctions["PopupMenu_Out"];
+  var onPopupDivTouched: XnvidhtmFunctions["onPopupDivTouched"];
+  var onPopupParentTouched: XnvidhtmFunctions["onPopupParentTouched"];
+  var _SeekFrameByName: XnvidhtmFunctions["_SeekFrameByName"];
+  var _GetFrameByName: XnvidhtmFunctions["_GetFrameByName"];
+  var GetXOffset: XnvidhtmFunctions["GetXOffset"];
+  var GetYOffset: XnvidhtmFunctions["GetYOffset"];
+  var _QJPSGetClientSize: XnvidhtmFunctions["_QJPSGetClientSize"];
+  var PopupMenu_InvokeReady: XnvidhtmFunctions["PopupMenu_InvokeReady"];
+  var Wait_PopupMenuReady: XnvidhtmFunctions["Wait_PopupMenuReady"];
+  /** Legacy popup slots, one per popup address shown in this page; null marks a free slot. */
+  var arrayPopupURL: (string | null)[];
+  var arrayAbsPopupURL: (string | null)[];
+  var arrayDirty: boolean[];
+  var arrayIntervalId: number[];
+  /** The latest legacy popup request's token, 0 to 10000 (-1 before the first). */
+  var gnToken: number;
+  var gbPopupTimeoutExpired: boolean;
+  var gbOrignalOnMouseDown: GlobalEventHandlers["onmousedown"] | null;
+  var gPopupWindow: Window | null;
+  var gQjStyVisShow: string;
+  var gQjStyVisHide: string;
+  var gBRateH_W: number;
+  var gBMaxXOfParent: number;
+  var gBMaxYOfParent: number;
+  var gBscrollHeight: number;
+  var gBscrollWidth: number;
+  var gBpermitXDelta: number;
+  var gBpermitYDelta: number;
+  var QJTRSize: typeof import("./topic/legacyPopups/framePopups.ts").QJTRSize;
+
+  // ── vqtopic: in-topic bar, merged-project start page, frameset messages ──
+  /** Shown buttons in declaration order, and their types. */
+  var gaButtons: import("./topic/intopicBar/topicBar.ts").BarEntry[];
+  var gaTypes: string[];
+  var gsBtnStyle: string;
+  var gnForm: number;
+  var gaPaths: string[];
+  var gaAvenues: import("./topic/intopicBar/topicBar.ts").avenueInfo[];
+  var gsPPath: string;
+  var gsStartPage: string;
+  var gsRelCurPagePath: string;
+  var gChildPathInMain: string;
+  var gbBadUriError: boolean;
+  var gsSearchFormHref: string;
+  var goFrame: Window | undefined;
+  var gnTopicOnly: number;
+  var gnOutmostTopic: number;
+  var gbCheckSync: boolean;
+  var gbSyncEnabled: boolean;
+  var xvtopic_foldUnload: (() => void) | undefined;
+  var BTN_TEXT: number;
+  var BTN_IMG: number;
+  var button: typeof import("./topic/intopicBar/topicBar.ts").button;
+  var avenueInfo: typeof import("./topic/intopicBar/topicBar.ts").avenueInfo;
+  var setRelStartPage: import("./topic/intopicBar/topicBar.ts").TopicBar["setRelStartPage"];
+  var getPPStartPagePath: import("./topic/intopicBar/topicBar.ts").TopicBar["getPPStartPagePath"];
+  var addTocInfo: import("./topic/intopicBar/topicBar.ts").TopicBar["addTocInfo"];
+  var addAvenueInfo: import("./topic/intopicBar/topicBar.ts").TopicBar["addAvenueInfo"];
+  var addSearchFormHref: import("./topic/intopicBar/topicBar.ts").TopicBar["addSearchFormHref"];
+  var setButtonFont: import("./topic/intopicBar/topicBar.ts").TopicBar["setButtonFont"];
+  var addButton: import("./topic/intopicBar/topicBar.ts").TopicBar["addButton"];
+  var writeBtnStyle: import("./topic/intopicBar/topicBar.ts").TopicBar["writeBtnStyle"];
+  var writeIntopicBar: import("./topic/intopicBar/topicBar.ts").TopicBar["writeIntopicBar"];
+  var sendAveInfoOut: import("./topic/intopicBar/topicBar.ts").TopicBar["sendAveInfoOut"];
+  var sendAveInfo: import("./topic/intopicBar/topicBar.ts").TopicBar["sendAveInfo"];
+  var sendSyncInfo: import("./topic/intopicBar/topicBar.ts").TopicBar["sendSyncInfo"];
+  var sendInvalidSyncInfo: import("./topic/intopicBar/topicBar.ts").TopicBar["sendInvalidSyncInfo"];
+  var enableWebSearch: import("./topic/intopicBar/topicBar.ts").TopicBar["enableWebSearch"];
+  var onNext: import("./topic/intopicBar/topicBar.ts").TopicBar["onNext"];
+  var onPrev: import("./topic/intopicBar/topicBar.ts").TopicBar["onPrev"];
+  var autoSync: import("./topic/intopicBar/topicBar.ts").TopicBar["autoSync"];
+  var unRegisterListener: import("./topic/intopicBar/topicBar.ts").TopicBar["unRegisterListener"];
+  var PickupDialog_Invoke: import("./topic/intopicBar/topicBar.ts").TopicBar["PickupDialog_Invoke"];
+  var goAvenue: import("./topic/intopicBar/topicBar.ts").TopicBar["goAvenue"];
+  var show: import("./topic/intopicBar/topicBar.ts").TopicBar["show"];
+  var hide: import("./topic/intopicBar/topicBar.ts").TopicBar["hide"];
+  var showHidePane: import("./topic/intopicBar/topicBar.ts").TopicBar["showHidePane"];
+  var syncWithShow: import("./topic/intopicBar/topicBar.ts").TopicBar["syncWithShow"];
+  var sync: import("./topic/intopicBar/topicBar.ts").TopicBar["sync"];
+  var showTocPane: import("./topic/intopicBar/topicBar.ts").TopicBar["showTocPane"];
+  var searchB: import("./topic/intopicBar/topicBar.ts").TopicBar["searchB"];
+  var websearch: import("./topic/intopicBar/topicBar.ts").TopicBar["websearch"];
+  var onSendMessage: import("./topic/intopicBar/topicBar.ts").TopicBar["onSendMessage"];
+  var isInPopup: import("./topic/intopicBar/topicBar.ts").TopicBar["isInPopup"];
+  var isTopicOnly: import("./topic/intopicBar/topicBar.ts").TopicBar["isTopicOnly"];
+  var isOutMostTopic: import("./topic/intopicBar/topicBar.ts").TopicBar["isOutMostTopic"];
+  var isSyncEnabled: import("./topic/intopicBar/topicBar.ts").TopicBar["isSyncEnabled"];
+  var isShowHideEnable: import("./topic/intopicBar/topicBar.ts").TopicBar["isShowHideEnable"];
+  var canGo: import("./topic/intopicBar/topicBar.ts").TopicBar["canGo"];
+  var getCurrentAvenue: import("./topic/intopicBar/topicBar.ts").TopicBar["getCurrentAvenue"];
+  var createSyncInfo: import("./topic/intopicBar/topicBar.ts").TopicBar["createSyncInfo"];
+  var getImage: import("./topic/intopicBar/topicBar.ts").TopicBar["getImage"];
+  var getIntopicBar: import("./topic/intopicBar/topicBar.ts").TopicBar["getIntopicBar"];
+  var getSearchFormHTML: import("./topic/intopicBar/topicBar.ts").TopicBar["getSearchFormHTML"];
+  var IsDirty: XnvidhtmFunctions["IsDirty"];
+  var setClear: XnvidhtmFunctions["setClear"];
+  var setDirty: XnvidhtmFunctions["setDirty"];
+  var findDiv: XnvidhtmFunctions["findDiv"];
+  var addDiv: XnvidhtmFunctions["addDiv"];
+  var takeToken: XnvidhtmFunctions["takeToken"];
+  var IsValidToken: XnvidhtmFunctions["IsValidToken"];
+  var _QJPSGetBrowserInfo: XnvidhtmFunctions["_QJPSGetBrowserInfo"];
+  var getBRateH_W: XnvidhtmFunctions["getBRateH_W"];
+  var getBMaxXOfParent: XnvidhtmFunctions["getBMaxXOfParent"];
+  var getBMaxYOfParent: XnvidhtmFunctions["getBMaxYOfParent"];
+  var getBscrollHeight: XnvidhtmFunctions["getBscrollHeight"];
+  var getBscrollWidth: XnvidhtmFunctions["getBscrollWidth"];
+  var _QJTRCreatePopupDiv: XnvidhtmFunctions["_QJTRCreatePopupDiv"];
+  var QjPopup_CreateDiv: XnvidhtmFunctions["QjPopup_CreateDiv"];
+  var QJTRPopup_AfterLoad: XnvidhtmFunctions["QJTRPopup_AfterLoad"];
+  var DelayQJTRPopup_AfterLoad: XnvidhtmFunctions["DelayQJTRPopup_AfterLoad"];
+  var QJTRPopup_ResizeAfterLoad: XnvidhtmFunctions["QJTRPopup_ResizeAfterLoad"];
+  var QJTRGetContentSize: XnvidhtmFunctions["QJTRGetContentSize"];
+  var MoveDivAndShow: XnvidhtmFunctions["MoveDivAndShow"];
+  var QJTRPopup_Timeout: XnvidhtmFunctions["QJTRPopup_Timeout"];
+  var handleLoadNS: XnvidhtmFunctions["handleLoadNS"];
+  var QJTRPopup_PostWork: XnvidhtmFunctions["QJTRPopup_PostWork"];
+  var QJTRPopupParentClicked: XnvidhtmFunctions["QJTRPopupParentClicked"];
+  var QJTRPopupClicked: XnvidhtmFunctions["QJTRPopupClicked"];
+  var hideAll: XnvidhtmFunctions["hideAll"];
+  var getCurrentPopupIFrame: XnvidhtmFunctions["getCurrentPopupIFrame"];
+  var getPopupIFrame: XnvidhtmFunctions["getPopupIFrame"];
+  var getScrollWidth: XnvidhtmFunctions["getScrollWidth"];
+  var getScrollHeight: XnvidhtmFunctions["getScrollHeight"];
+  var _QJTRPopup2: XnvidhtmFunctions["_QJTRPopup2"];
+  var _QJTRPopup3: XnvidhtmFunctions["_QJTRPopup3"];
+  var QJTRHidePopupWindow: XnvidhtmFunctions["QJTRHidePopupWindow"];
+  var setEventHandle: XnvidhtmFunctions["setEventHandle"];
+  var setPopupFocus: XnvidhtmFunctions["setPopupFocus"];
+  var NonIEPopup_HandleClick: XnvidhtmFunctions["NonIEPopup_HandleClick"];
+  var NonIEPopup_HandleBlur: XnvidhtmFunctions["NonIEPopup_HandleBlur"];
+  var QJTRCreatePopupDiv: XnvidhtmFunctions["QJTRCreatePopupDiv"];
+  var _QJTROnError: XnvidhtmFunctions["_QJTROnError"];
   // ── xnvidhtm: the effects engine ─────────────────────────────────────────
   /** The effects engine's positioning and event helper (static members only). */
   var CCSSP: XnvidhtmClasses["CCSSP"];

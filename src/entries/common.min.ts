@@ -3,6 +3,7 @@ import { installTagHelpers } from "../foundation/tags/install.ts";
 import { installAddressHelpers } from "../foundation/common/addressHelpers.ts";
 import { installLinkInterception } from "../foundation/common/linkInterception.ts";
 import { installHtmlResolver } from "../foundation/common/htmlResolver.ts";
+import { installContentWidgets } from "../foundation/contentWidgets/install.ts";
 
 registerKeyBlock(qz.constants, FIRST_KEY_BLOCK);
 
@@ -19,3 +20,6 @@ registerKeyBlock(qz.constants, SECOND_KEY_BLOCK);
 
 // qz._.HtmlResolver with qz._.nodeUtils, after the second key block.
 installHtmlResolver(qz);
+
+// Content widgets (qz.edWidget, popupimage, focusif) and the page's language.
+installContentWidgets(qz);

@@ -9,7 +9,8 @@ function addressOf(url?: string): string {
   return url === undefined || url === "undefined" ? window.location.href : url;
 }
 
-export function getUrlParameter(paramName: string, url?: string): string {
+/** `undecodable`: the answer for a text that is not valid percent-encoding (by default the text as it stands). */
+export function getUrlParameter(paramName: string, url?: string, undecodable?: string): string {
   const address = addressOf(url);
   const needle = `${paramName}=`;
   let at = address.indexOf(needle);
@@ -30,7 +31,7 @@ export function getUrlParameter(paramName: string, url?: string): string {
     return decodeURIComponent(raw);
   } catch {
     // A lone "%" or a broken UTF-8 sequence: the text as it stands is the best answer.
-    return raw;
+    return undecodable ?? raw;
   }
 }
 
@@ -62,9 +63,13 @@ export function getUrlWithoutParameterAndBookMark(url?: string): string {
   return hash === -1 ? base : base.slice(0, hash);
 }
 
-/** The search text the page's address carries; the argument is kept for old callers. */
+/**
+ * The search text the page's address carries; the argument is kept for old
+ * callers. A text that does not decode is no search text: running a search
+ * for its raw escapes would only puzzle the reader.
+ */
 export function GetSearchTextFromURL(_bRemoveSlash?: boolean): string {
-  return getUrlParameter(QZSEARCHSTR);
+  return getUrlParameter(QZSEARCHSTR, undefined, "");
 }
 
 export function GetHighlightTextFromURL(): string {

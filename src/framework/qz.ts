@@ -30,6 +30,10 @@ export interface Qz {
   filterObject?: unknown;
   /** Widget classes, the widget base class and the binding extension points. */
   widgets: QzWidgets;
+  /** The base class of the index and glossary panes (layout.min). */
+  NavController?: unknown;
+  /** Content-widget definitions by name (common.min): `edWidget(name, definition)`, `edWidget(name)`. */
+  edWidget?: (name: string, definition?: unknown) => object | undefined;
   /** Topic companion (topic.min): a topic opened as its own window shows its header. */
   onTopicLoad?: () => void;
   /** Topic companion (topic.min): opens the layout page with this topic in its frame. */

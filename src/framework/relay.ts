@@ -8,6 +8,7 @@
  *   EVT_CLICK_INSIDE_IFRAME, EVT_SCROLL_INSIDE_IFRAME,  ◀── click, scroll, content loaded
  *   EVT_INSIDE_IFRAME_DOM_CONTENTLOADED                     (as KEY_IFRAME_EVENTS selects)
  *   EVT_PRINT_TOPIC, EVT_SCROLL_TO_TOP ── print, scroll to top ──▶ topic window
+ *   layout SHOW_MODAL ◀── SHOW_MODAL {content}, rebuilt from an allow-list ── topic model
  *
  * A topic says "hello" when its framework starts; the layout answers with
  * the current values of the keys it relays down, then sends each change.
@@ -35,6 +36,7 @@ import type { Model, PublishOptions } from "./model.ts";
 import { normalizeKey } from "./model.ts";
 import { constants } from "./registry.ts";
 import { debug } from "./debug.ts";
+import { cleanRelayedMarkup } from "./relayedMarkup.ts";
 
 const TAG = "qz-relay";
 const ORIGIN = "relay";
@@ -47,6 +49,7 @@ type Message =
   | { [TAG]: 1; type: "publish"; key: string; value: unknown }
   | { [TAG]: 1; type: "event"; name: "click" | "scroll" | "domcontentloaded"; value: unknown }
   | { [TAG]: 1; type: "events"; value: unknown }
+  | { [TAG]: 1; type: "modal"; value: unknown }
   | { [TAG]: 1; type: "print" }
   | { [TAG]: 1; type: "scrollTop" };
 
@@ -69,6 +72,7 @@ const keys = {
   loaded: () => path("EVT_INSIDE_IFRAME_DOM_CONTENTLOADED", ".e.inside_iframe_dom_contentloaded"),
   print: () => path("EVT_PRINT_TOPIC", ".e.print_topic"),
   toTop: () => path("EVT_SCROLL_TO_TOP", ".e.scroll_to_top"),
+  modal: () => path("SHOW_MODAL", ".l.show_modal"),
 };
 
 const isTopicKey = (key: string): boolean => key.startsWith("t.") && key.length > 2;
@@ -248,6 +252,10 @@ export function installLayoutRelay(model: Model, win: Window = window, passes: T
       if (message.name === "click" && chosen.click === true) model.publish(keys.click(), message.value ?? true, { origin: ORIGIN });
       else if (message.name === "scroll" && chosen.scroll === true) model.publish(keys.scroll(), message.value, { origin: ORIGIN });
       else if (message.name === "domcontentloaded" && chosen.domcontentloaded !== false) model.publish(keys.loaded(), true, { origin: ORIGIN });
+    } else if (message.type === "modal") {
+      // A popup image of the topic asks for the layout's dialog; its markup is the frame's, so it is rebuilt.
+      const content = selection(message.value).content;
+      model.publish(keys.modal(), { content: cleanRelayedMarkup(content, win.document) }, { origin: ORIGIN });
     }
   };
 
@@ -338,6 +346,11 @@ export function installTopicRelay(model: Model, win: Window = window): () => voi
   };
 
   const onPublish = (key: string, value: unknown, options: PublishOptions): void => {
+    if (options.origin !== ORIGIN && key === keys.modal()) {
+      const content = selection(value).content;
+      up({ type: "modal", value: { content: typeof content === "string" ? content : "" } });
+      return;
+    }
     if (options.origin === ORIGIN || !isTopicKey(key)) return;
     if (!isPlainData(value)) {
       debug("warn", `relay does not send ${key}: its value is not plain data`);

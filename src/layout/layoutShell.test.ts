@@ -242,6 +242,18 @@ describe("search start", () => {
     expect(saves).toEqual([["qzandsearch", "1", true]]);
   });
 
+  it.each([
+    ["a search text in its query", "/index.html?qzsearch=tide", undefined, [[{ ux: "search" }, false]]],
+    ["no search text", "/index.html", undefined, []],
+    ["a search the hash already shows", "/index.html#qzsearch=tide&ux=search", "search", []],
+  ])("opens the search pane once the project is loaded for an address with %s", (_case, address, uiMode, writes) => {
+    const s = shell(address);
+    qz.model.publish("KEY_UI_MODE", uiMode);
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    vi.runAllTimers();
+    expect(s.hashWrites).toEqual(writes);
+  });
+
   it("follows the AND-search choice on a page without the settings script", () => {
     shell();
     (globalThis as Record<string, unknown>).readSetting = undefined;

@@ -45,6 +45,14 @@ export function installSearchGlue(qz: Qz, host: LayoutHost, scope: typeof global
     });
   }, { initDone: true });
 
+  // A search that the page's address starts (its "qzsearch") shows in the
+  // search pane, as one typed in does; the search itself is the engine's.
+  model.subscribeOnce("EVT_PROJECT_LOADED", () => {
+    const text = typeof scope.GetSearchTextFromURL === "function" ? scope.GetSearchTextFromURL() : "";
+    if (text === "" || model.get("KEY_UI_MODE") === "search") return;
+    utilsOf(qz).defer(() => utilsOf(qz).updateHashMap({ ux: "search" }, false));
+  }, { initDone: true });
+
   model.subscribe("EVT_QUERY_SEARCH_RESULTS", () => {
     if (qz.qzs.doSearch()) return;
     if (typeof scope.doSearch === "function") scope.doSearch();

@@ -2,10 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { buildDatabase, type BuildOptions } from "../../tools/search/builder.ts";
 import type { TopicSource } from "../../tools/search/pageText.ts";
 import { checkDatabaseFiles } from "../../tools/search/checker.ts";
-import { engineGlobals, setSearchFront } from "./engineGlobals.ts";
+import { setSearchFront } from "./engineGlobals.ts";
 import { stemOf } from "./languageService.ts";
 import { ZedovPackageIndexReader, ZedovPackageReader, ZedovTopicTableReader } from "./readers.ts";
 import { installLoader, installSearchGlobals, requestedTexts, type FakeLoader } from "./testSupport.ts";
+import { XmlReader } from "./xmlReader.ts";
 import { ZedovContext, setCurrentContext, type ZedovTask } from "./zedovContext.ts";
 
 const DATA = "./xvxdata/";
@@ -13,8 +14,10 @@ const DATA = "./xvxdata/";
 beforeAll(installSearchGlobals);
 beforeEach(() => {
   vi.useFakeTimers();
-  engineGlobals.g_CurState = null;
-  engineGlobals.gstrSyn = "";
+  // Each test serves its own files under the same names: a fresh reader has made no tables yet.
+  globalThis.theXmlReader = new XmlReader();
+  globalThis.g_CurState = null;
+  globalThis.gstrSyn = "";
   setSearchFront(null);
 });
 afterEach(() => vi.useRealTimers());
@@ -79,15 +82,15 @@ describe("word lookups", () => {
     expect(result).toMatchObject({ found: true, record: "0,128:14,28:0|2,0:16:0" });
     expect(result.packagePath).toMatch(/^\.\/xvxdata\/package_\d+\.xml$/);
     expect(loader.requests.slice(-1)).toEqual(["xvxdata/synonym.xml"]);
-    expect(engineGlobals.gstrSyn).toBe(" probe detector");
+    expect(globalThis.gstrSyn).toBe(" probe detector");
   });
 
   it("leaves one blank for a found word without synonyms; a later word replaces the earlier one's", () => {
     serve(corpus, {}, (t) => t.set("xvxdata/synonym.xml", '<syn><wd nm="sensor" sy="probe"/></syn>'));
     lookUp("sensor");
-    expect(engineGlobals.gstrSyn).toBe(" probe");
+    expect(globalThis.gstrSyn).toBe(" probe");
     lookUp("battery");
-    expect(engineGlobals.gstrSyn).toBe(" ");
+    expect(globalThis.gstrSyn).toBe(" ");
   });
 
   it("loads only the package index for a stem between two packages or beyond all of them", () => {
@@ -98,7 +101,8 @@ describe("word lookups", () => {
     for (const stem of [gapWord, "\uffff", "!"]) {
       loader.requests.length = 0;
       expect(lookUp(stem)).toMatchObject({ found: false, packagePath: null });
-      expect(loader.requests).toEqual(["xvxdata/packageindex.xml"]);
+      // The index's table is made once; no package is ever asked for.
+      expect(loader.requests.filter((r) => r !== "xvxdata/packageindex.xml")).toEqual([]);
     }
   });
 
@@ -129,10 +133,10 @@ describe("word lookups", () => {
     const broken = lookUp("sensor");
     expect(broken.stack!.bError).toBe(true);
     expect(broken.stack!.strMsg).toBe("Failed to load XML file");
-    expect(engineGlobals.g_CurState).toBe(ECS_FATALERROR);
-    engineGlobals.gstrSyn = "kept";
+    expect(globalThis.g_CurState).toBe(ECS_FATALERROR);
+    globalThis.gstrSyn = "kept";
     expect(lookUp("battery")).toMatchObject({ found: true });
-    expect(engineGlobals.gstrSyn).toBe("kept");
+    expect(globalThis.gstrSyn).toBe("kept");
   });
 
   it("reports no package when the index is missing or has another root", () => {
@@ -172,11 +176,20 @@ describe("topic tables", () => {
     expect(loader.requests).toEqual(["xvxdata/topictableindex.xml", "xvxdata/topictable_0.xml", "xvxdata/topictable_1.xml"]);
   });
 
-  it("loads a chunk once for neighbouring topics and again when the pass comes back to it", () => {
+  it("loads a chunk once for neighbouring topics and again when the pass comes back to it, parsing it once", () => {
     const loader = serve(topics, { topicTableRows: 3 });
     loader.requests.length = 0;
-    describePass([0, 1, 3, 2]);
-    expect(loader.requests.filter((r) => r.includes("topictable_0"))).toHaveLength(2);
+    const reader = globalThis.theXmlReader;
+    const loads: string[] = [];
+    const load = reader.loadFromFile.bind(reader);
+    reader.loadFromFile = (stack, resume) => {
+      loads.push(reader.strFilePath);
+      load(stack, resume);
+    };
+    const { answers } = describePass([0, 1, 3, 2]);
+    expect(loads.filter((r) => r.includes("topictable_0"))).toHaveLength(2);
+    expect(loader.requests.filter((r) => r.includes("topictable_0"))).toHaveLength(1);
+    expect(answers.map((a) => a?.split("|")[1])).toEqual(["Topic 0", "Topic 1", "Topic 3", "Topic 2"]);
   });
 
   it("fails only the topic of a bad row; the following topics keep their texts", () => {

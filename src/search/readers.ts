@@ -10,13 +10,13 @@
  * by the steps that read it; the stack runs them depth first and waits for
  * the load, so the reading step always finds its own file in the reader.
  */
-import { engineGlobals, gsLoadXmlFailed } from "./engineGlobals.ts";
-import { getAbsPath, splitPathName, theXmlReader } from "./xmlReader.ts";
+import { gsLoadXmlFailed } from "./engineGlobals.ts";
+import { getAbsPath, splitPathName } from "./xmlReader.ts";
 import type { ZedovContext } from "./zedovContext.ts";
 
 /** The load step of all three readers. */
 export function loadFromFile(stack: ZedovContext, _reader: unknown, resume: () => void): void {
-  theXmlReader.loadFromFile(stack, resume);
+  globalThis.theXmlReader.loadFromFile(stack, resume);
 }
 
 export class ZedovPackageReaderResult {
@@ -40,17 +40,17 @@ export class ZedovPackageIndexReader {
   /** Step. */
   queryPackageInfo(stack: ZedovContext, reader: ZedovPackageIndexReader): void {
     reader.bSucc = true;
-    theXmlReader.strFilePath = reader.strPackageIndexPath;
+    globalThis.theXmlReader.strFilePath = reader.strPackageIndexPath;
     stack.push(loadFromFile, reader, reader.parsePackageInfo, reader);
   }
 
   /** Step. */
   parsePackageInfo(_stack: ZedovContext, reader: ZedovPackageIndexReader): void {
-    if (!theXmlReader.bSucc || !theXmlReader.checkRoot("cki")) {
+    if (!globalThis.theXmlReader.bSucc || !globalThis.theXmlReader.checkRoot("cki")) {
       reader.bSucc = false;
       return;
     }
-    const n = theXmlReader.getPackageIndex(reader.strCurQuery ?? "");
+    const n = globalThis.theXmlReader.getPackageIndex(reader.strCurQuery ?? "");
     if (n < 0) {
       reader.packageInfo = null;
       reader.bSucc = false;
@@ -70,6 +70,8 @@ export class ZedovPackageReader {
   strPackagePath = "";
   strSynonymPath = "";
   strQueryWord: string | null = null;
+  /** The query word itself (lower case), which the stop-word test takes instead of the lookup key. */
+  strStopTestWord: string | null = null;
   bPhraseSearch = false;
   recordResult: ZedovPackageReaderResult | null = null;
   bSucc = true;
@@ -77,6 +79,7 @@ export class ZedovPackageReader {
   prepareQuery(): void {
     this.recordResult = null;
     this.strQueryWord = null;
+    this.strStopTestWord = null;
     this.bPhraseSearch = false;
     this.bSucc = true;
   }
@@ -84,13 +87,13 @@ export class ZedovPackageReader {
   /** Step. */
   query(stack: ZedovContext, reader: ZedovPackageReader): void {
     reader.bSucc = true;
-    theXmlReader.strFilePath = reader.strPackagePath;
+    globalThis.theXmlReader.strFilePath = reader.strPackagePath;
     stack.push(loadFromFile, reader, reader.doQueryWordRecord, reader);
   }
 
   /** Step: a package that cannot be loaded ends the search; a word it lacks is only not found. */
   doQueryWordRecord(stack: ZedovContext, reader: ZedovPackageReader): void {
-    if (!theXmlReader.bSucc) {
+    if (!globalThis.theXmlReader.bSucc) {
       stack.strMsg = gsLoadXmlFailed;
       stack.bError = true;
       return;
@@ -98,7 +101,7 @@ export class ZedovPackageReader {
     const key = reader.strQueryWord ?? "";
     const result = new ZedovPackageReaderResult();
     reader.recordResult = result;
-    const answer = theXmlReader.getWordRec(key, reader.bPhraseSearch) ?? "";
+    const answer = globalThis.theXmlReader.getWordRec(key, reader.bPhraseSearch, reader.strStopTestWord ?? key) ?? "";
     result.bStopWord = false;
     result.strNefStem = key;
     result.strRecord = answer;
@@ -107,20 +110,20 @@ export class ZedovPackageReader {
       return;
     }
     reader.bSucc = true;
-    theXmlReader.strFilePath = reader.strSynonymPath;
+    globalThis.theXmlReader.strFilePath = reader.strSynonymPath;
     stack.push(loadFromFile, reader, reader.setSynonymForHighlighting, reader);
   }
 
   /** Step: the found word's synonyms, each after one blank, become the highlight synonyms. */
   setSynonymForHighlighting(_stack: ZedovContext, reader: ZedovPackageReader): void {
-    if (!theXmlReader.bSucc) return;
+    if (!globalThis.theXmlReader.bSucc) return;
     let synonyms = "";
     for (const synonym of reader.pickSynonyms(reader.recordResult?.strNefStem ?? "")) synonyms += ` ${synonym}`;
-    engineGlobals.gstrSyn = synonyms;
+    globalThis.gstrSyn = synonyms;
   }
 
   pickSynonyms(key: string): string[] {
-    return theXmlReader.getSynonyms(key).split(",");
+    return globalThis.theXmlReader.getSynonyms(key).split(",");
   }
 }
 
@@ -150,17 +153,17 @@ export class ZedovTopicTableReader {
   /** Step: loads the topic-table index at the start of a pass. */
   prepareMap(stack: ZedovContext, reader: ZedovTopicTableReader): void {
     reader.bSucc = true;
-    theXmlReader.strFilePath = reader.strTopicTablePath;
+    globalThis.theXmlReader.strFilePath = reader.strTopicTablePath;
     stack.push(loadFromFile, reader, reader.makeIndexMap, reader);
   }
 
   /** Step. */
   makeIndexMap(_stack: ZedovContext, reader: ZedovTopicTableReader): void {
     reader.topicMap = [];
-    if (!theXmlReader.bSucc) return;
+    if (!globalThis.theXmlReader.bSucc) return;
     let sum = 0;
-    for (let i = 0; i < theXmlReader.getNumOfNodes(); i++) {
-      sum += theXmlReader.getNumOfTopics(i);
+    for (let i = 0; i < globalThis.theXmlReader.getNumOfNodes(); i++) {
+      sum += globalThis.theXmlReader.getNumOfTopics(i);
       reader.topicMap.push(sum);
     }
   }
@@ -180,7 +183,7 @@ export class ZedovTopicTableReader {
     reader.curTopicIndex = chunk;
     if (chunk !== reader.lastIndex) {
       reader.lastIndex = chunk;
-      theXmlReader.strFilePath = getAbsPath(reader.strTopicTablePath, `topictable_${chunk}.xml`);
+      globalThis.theXmlReader.strFilePath = getAbsPath(reader.strTopicTablePath, `topictable_${chunk}.xml`);
       stack.push(loadFromFile, reader, reader.processReaderResult, reader, reader.parseTopicInfo, reader);
     } else {
       stack.push(reader.processReaderResult, reader, reader.parseTopicInfo, reader);
@@ -189,13 +192,13 @@ export class ZedovTopicTableReader {
 
   /** Step. */
   processReaderResult(_stack: ZedovContext, reader: ZedovTopicTableReader): void {
-    if (!theXmlReader.bSucc || !theXmlReader.checkRoot("ck")) {
+    if (!globalThis.theXmlReader.bSucc || !globalThis.theXmlReader.checkRoot("ck")) {
       reader.bSucc = false;
       return;
     }
     const chunk = reader.curTopicIndex;
     const position = reader.nQueryId - (chunk > 0 ? reader.topicMap[chunk - 1] : 0);
-    const row = theXmlReader.getTopicRec(position);
+    const row = globalThis.theXmlReader.getTopicRec(position);
     if (!row) {
       reader.bSucc = false;
       return;

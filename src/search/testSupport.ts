@@ -8,6 +8,7 @@ import vm from "node:vm";
 import { installGlobalConstants } from "../foundation/constants.ts";
 import { installLanguageTables } from "../foundation/lang/install.ts";
 import { _getFullPath, _getPath, _getRelativeFileName } from "../foundation/vqutils/paths.ts";
+import { installEngineGlobals } from "./engineGlobals.ts";
 
 export function installSearchGlobals(): void {
   installGlobalConstants(globalThis as unknown as Record<string, unknown>);
@@ -15,6 +16,7 @@ export function installSearchGlobals(): void {
   globalThis._getPath = _getPath;
   globalThis._getFullPath = _getFullPath;
   globalThis._getRelativeFileName = _getRelativeFileName;
+  installEngineGlobals(globalThis);
 }
 
 export interface FakeLoader {

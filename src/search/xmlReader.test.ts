@@ -9,7 +9,6 @@ import {
   onLoadXMLError,
   putDataXML,
   splitPathName,
-  theXmlReader,
   utf8Compare,
 } from "./xmlReader.ts";
 import { ZedovContext, setCurrentContext } from "./zedovContext.ts";
@@ -218,16 +217,16 @@ describe("loading on the task stack", () => {
     const loader = installLoader(new Map([["xvxdata/xvfts.xml", '<odb><index type="Synonym" url="s.xml"/></odb>']]));
     const stack = setCurrentContext(new ZedovContext());
     const seen: string[] = [];
-    theXmlReader.strFilePath = "./xvxdata/xvfts.xml";
+    globalThis.theXmlReader.strFilePath = "./xvxdata/xvfts.xml";
     stack.push(
-      (s: ZedovContext, _o: unknown, resume: () => void) => theXmlReader.loadFromFile(s, resume),
+      (s: ZedovContext, _o: unknown, resume: () => void) => globalThis.theXmlReader.loadFromFile(s, resume),
       null,
-      () => seen.push(`${theXmlReader.bSucc} ${theXmlReader.checkRoot("odb")} ${theXmlReader.curData!.strFilePath}`),
+      () => seen.push(`${globalThis.theXmlReader.bSucc} ${globalThis.theXmlReader.checkRoot("odb")} ${globalThis.theXmlReader.curData!.strFilePath}`),
       null,
     );
     stack.resume();
     expect(loader.requests).toEqual(["xvxdata/xvfts.xml"]);
-    expect(theXmlReader.bSucc).toBe(true);
+    expect(globalThis.theXmlReader.bSucc).toBe(true);
     expect(seen).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(seen).toEqual(["true true ./xvxdata/xvfts.xml"]);
@@ -237,26 +236,70 @@ describe("loading on the task stack", () => {
     installLoader(new Map([["xvxdata/a.xml", "<cki><ck/><ck/></cki>"]]));
     const stack = setCurrentContext(new ZedovContext());
     const load = (path: string) => (s: ZedovContext, _o: unknown, resume: () => void) => {
-      theXmlReader.strFilePath = path;
-      theXmlReader.loadFromFile(s, resume);
+      globalThis.theXmlReader.strFilePath = path;
+      globalThis.theXmlReader.loadFromFile(s, resume);
     };
     stack.push(load("./xvxdata/a.xml"), null, load("./xvxdata/missing.xml"), null);
     stack.resume();
     vi.advanceTimersByTime(5);
-    expect(theXmlReader.bSucc).toBe(false);
-    expect(theXmlReader.getNumOfNodes()).toBe(2);
+    expect(globalThis.theXmlReader.bSucc).toBe(false);
+    expect(globalThis.theXmlReader.getNumOfNodes()).toBe(2);
+  });
+
+  const loadStep = (path: string) => (s: ZedovContext, _o: unknown, resume: () => void) => {
+    globalThis.theXmlReader.strFilePath = path;
+    globalThis.theXmlReader.loadFromFile(s, resume);
+  };
+
+  it("answers a file whose table it made before without the loader, still after the 1 ms timer", () => {
+    globalThis.theXmlReader = new XmlReader();
+    const loader = installLoader(new Map([["xvxdata/a.xml", "<cki><ck/><ck/></cki>"], ["xvxdata/b.xml", "<ck><di/></ck>"]]));
+    const stack = setCurrentContext(new ZedovContext());
+    const seen: number[] = [];
+    const count = () => seen.push(globalThis.theXmlReader.getNumOfNodes());
+    stack.push(loadStep("./xvxdata/a.xml"), null, count, null, loadStep("./xvxdata/b.xml"), null, count, null, loadStep("./xvxdata/a.xml"), null);
+    stack.resume();
+    vi.advanceTimersByTime(2);
+    expect(seen).toEqual([2, 1]);
+    expect(globalThis.theXmlReader.bSucc).toBe(true);
+    stack.push(count, null);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([2, 1, 2]);
+    expect(loader.requests).toEqual(["xvxdata/a.xml", "xvxdata/b.xml"]);
+  });
+
+  it("leaves the table to a newer search when a replaced search's load completes late", () => {
+    globalThis.theXmlReader = new XmlReader();
+    const texts = new Map([["xvxdata/old.xml", "<pk><wd/><wd/><wd/></pk>"], ["xvxdata/new.xml", "<pk><wd/></pk>"]]);
+    const waiting: (() => void)[] = [];
+    globalThis.xmlJsReader = {
+      loadFile(name: string, callback: (doc: Document | null) => void) {
+        waiting.push(() => callback(new DOMParser().parseFromString(texts.get(name)!, "text/xml")));
+      },
+    } as unknown as typeof globalThis.xmlJsReader;
+    const replaced = setCurrentContext(new ZedovContext());
+    replaced.push(loadStep("./xvxdata/old.xml"), null);
+    replaced.resume();
+    const current = setCurrentContext(new ZedovContext());
+    const seen: number[] = [];
+    current.push(loadStep("./xvxdata/new.xml"), null, () => seen.push(globalThis.theXmlReader.getNumOfNodes()), null);
+    current.resume();
+    waiting[1]!();
+    waiting[0]!();
+    vi.advanceTimersByTime(5);
+    expect(seen).toEqual([1]);
   });
 
   it("page-wide callbacks: a document becomes the table, an error only clears the flag", () => {
     putDataXML(new DOMParser().parseFromString("<pk><wd nm='a' rd='0,0:1'/></pk>", "text/xml"), "http://x/a.xml");
-    expect([theXmlReader.bSucc, theXmlReader.getNumOfNodes()]).toEqual([true, 1]);
+    expect([globalThis.theXmlReader.bSucc, globalThis.theXmlReader.getNumOfNodes()]).toEqual([true, 1]);
     onLoadXMLError();
-    expect([theXmlReader.bSucc, theXmlReader.getNumOfNodes()]).toEqual([false, 1]);
+    expect([globalThis.theXmlReader.bSucc, globalThis.theXmlReader.getNumOfNodes()]).toEqual([false, 1]);
   });
 
   it("takes a parser error document as loaded; the root check tells it apart", () => {
     putDataXML(new DOMParser().parseFromString("<pk><wd", "text/xml"));
-    expect(theXmlReader.bSucc).toBe(true);
-    expect(theXmlReader.checkRoot("pk")).toBe(false);
+    expect(globalThis.theXmlReader.bSucc).toBe(true);
+    expect(globalThis.theXmlReader.checkRoot("pk")).toBe(false);
   });
 });

@@ -11,6 +11,7 @@
  * Only the last document's table is held; the loader keeps the texts.
  */
 import { IsStopWord } from "./stopWords.ts";
+import { mergeTopicRec } from "./substring.ts";
 import type { ZedovContext } from "./zedovContext.ts";
 
 export class XmlNode {
@@ -79,10 +80,18 @@ export class XmlReader {
   bSucc: boolean | undefined = undefined;
   curData: XmlData | null = null;
 
+  /** Tables already made, by requested name: the loader keeps a file's text for the page's life, so its table never changes. */
+  private readonly tables = new Map<string, XmlData>();
+  /** Number of the latest load: only its completion may set the table. */
+  private loadNumber = 0;
+
   /**
    * The load step: pauses the stack and asks the loader; the completion takes
    * the document (or the failure) and resumes the same stack 1 ms later, so
-   * the next step never runs inside this one, even for a cached file.
+   * the next step never runs inside this one, even for a cached file. A file
+   * whose table was made before is not parsed again. A completion that a
+   * later load has overtaken (that of a replaced search) leaves the table
+   * alone: the later load's own table is the one its steps read.
    */
   loadFromFile(context: ZedovContext, callback: () => void): void {
     this.bSucc = false;
@@ -91,9 +100,21 @@ export class XmlReader {
     const absolute = _getFullPath(pageFolder, this.strFilePath);
     const name = _getRelativeFileName(pageFolder, absolute);
     context.pause();
+    const number = ++this.loadNumber;
+    const known = this.tables.get(name);
+    if (known) {
+      this.curData = known;
+      this.bSucc = true;
+      setTimeout(context.resume, 1);
+      return;
+    }
     xmlJsReader.loadFile(name, (doc: Document | null) => {
-      if (doc) putDataXML(doc, absolute);
-      else onLoadXMLError();
+      if (number === this.loadNumber) {
+        if (doc) {
+          putDataXML(doc, absolute);
+          if (this.curData) this.tables.set(name, this.curData);
+        } else onLoadXMLError();
+      }
       setTimeout(context.resume, 1);
     });
   }
@@ -159,8 +180,8 @@ export class XmlReader {
    * does not hold it (or holds it as a stop word outside a phrase); null when
    * the search runs off the end of the package.
    */
-  getWordRec(word: string, phrase: boolean): string | null {
-    if (!phrase && IsStopWord(word, gaFtsStop)) return "";
+  getWordRec(word: string, phrase: boolean, stopTestWord: string = word): string | null {
+    if (!phrase && IsStopWord(stopTestWord, gaFtsStop)) return "";
     const count = this.nodes.length;
     let low = 0;
     let high = count;
@@ -177,7 +198,7 @@ export class XmlReader {
     }
     if (candidate < 0) candidate = count > 0 && this.matchPrefix(word, this.attr(0, "nm") ?? "") ? 0 : high;
     if (candidate >= count) return null;
-    // The substring mode (gsSubstrSrch not 0) is dormant in this build: whole words only.
+    if (globalThis.gsSubstrSrch && !phrase) return this.gatherPrefixed(word, candidate);
     if (this.attr(candidate, "nm") !== word) return "";
     if (!phrase && this.attr(candidate, "sp")) return "";
     return this.attr(candidate, "rd") ?? "";
@@ -204,8 +225,29 @@ export class XmlReader {
     return { rd: this.attr(position, "rd"), ct: this.attr(position, "ct"), bc: this.attr(position, "bc") };
   }
 
+  /**
+   * The records of every word from the candidate on that begins with the
+   * query word, merged topic by topic; stop-word entries are passed over.
+   */
+  private gatherPrefixed(word: string, candidate: number): string {
+    let result: string | null = null;
+    for (let i = candidate; i < this.nodes.length; i++) {
+      if (this.attr(i, "sp")) continue;
+      if (!this.matchPrefix(word, this.attr(i, "nm") ?? "")) break;
+      const record = this.attr(i, "rd") ?? "";
+      result = result === null ? record : mergeTopicRec(result, record);
+    }
+    return result ?? "";
+  }
+
   getSynonyms(word: string): string {
-    return this.getAttr("wd", "nm", word, "sy");
+    if (!globalThis.gsSubstrSrch) return this.getAttr("wd", "nm", word, "sy");
+    let synonyms = "";
+    for (const node of this.nodes) {
+      const nm = node.aAttrs.get("nm");
+      if (nm !== undefined && nm.includes(word)) synonyms += `,${node.aAttrs.get("sy") ?? ""}`;
+    }
+    return synonyms;
   }
 
   /** Whether the query is a prefix of the term, code unit by code unit. */
@@ -214,16 +256,13 @@ export class XmlReader {
   }
 }
 
-/** The reader of every database file and every search of the page. */
-export const theXmlReader = new XmlReader();
-
 /** A document arrived: it becomes the current table. */
 export function putDataXML(document: Document, _path?: string): void {
-  theXmlReader.receiveDom(document);
-  theXmlReader.bSucc = true;
+  globalThis.theXmlReader.receiveDom(document);
+  globalThis.theXmlReader.bSucc = true;
 }
 
 /** A load brought no document; the previous table stays. */
 export function onLoadXMLError(): void {
-  theXmlReader.bSucc = false;
+  globalThis.theXmlReader.bSucc = false;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installGlobalConstants } from "../foundation/constants.ts";
-import { engineGlobals, setSearchFront } from "./engineGlobals.ts";
+import { setSearchFront } from "./engineGlobals.ts";
 import { ZedovContext, currentContext, setCurrentContext, type ZedovTask } from "./zedovContext.ts";
 
 let log: string[];
@@ -14,9 +14,9 @@ beforeEach(() => {
   log = [];
   views = 0;
   ends = [];
-  engineGlobals.g_CurState = null;
+  globalThis.g_CurState = null;
   setSearchFront({
-    endSearch: () => ends.push(engineGlobals.g_CurState),
+    endSearch: (state: number) => ends.push(state),
     updateResultView: () => views++,
   });
 });

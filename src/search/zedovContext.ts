@@ -15,7 +15,7 @@
  * A task that throws ends the search like a task that reports an error,
  * instead of leaving `bExecuting` raised and the stack stuck for good.
  */
-import { engineGlobals, gsLoadXmlFailed, searchFront } from "./engineGlobals.ts";
+import { gsLoadXmlFailed, searchFront } from "./engineGlobals.ts";
 
 export type ZedovTask<Owner = any> = (stack: ZedovContext, owner: Owner, resume: () => void) => void;
 
@@ -29,16 +29,14 @@ export const SLICE_MS = 100;
 /** Pause before the next slice, and before resuming after a load. */
 export const BREATHE_MS = 1;
 
-let current: ZedovContext | null = null;
-
-/** The current stack, the engine global `context`. */
+/** The current stack, the page-wide `context`. */
 export function currentContext(): ZedovContext {
-  return (current ??= new ZedovContext());
+  return (globalThis.context ??= new ZedovContext());
 }
 
 /** Makes a stack the current one; every other stack stops running. */
 export function setCurrentContext(stack: ZedovContext): ZedovContext {
-  current = stack;
+  globalThis.context = stack;
   return stack;
 }
 
@@ -97,7 +95,7 @@ export class ZedovContext {
   }
 
   private run(): void {
-    if (this.bExecuting || this !== current) return;
+    if (this.bExecuting || this !== globalThis.context) return;
     this.bExecuting = true;
     this.bPause = false;
     this.initTime();
@@ -138,7 +136,6 @@ export class ZedovContext {
   }
 
   private end(state: number): void {
-    engineGlobals.g_CurState = state;
-    searchFront().endSearch();
+    searchFront().endSearch(state);
   }
 }

@@ -18,7 +18,7 @@
  * Word tables are Maps: the vocabulary is book text, and "constructor" or
  * "__proto__" are words like any other.
  */
-import { debug } from "../framework/debug.ts";
+import type { DebugLevel } from "../framework/debug.ts";
 import { max_predictions } from "./consts.ts";
 import { MAP, type IndexData, type MapData, type ModelFile, type WordEntry, type WordModel } from "./indices.ts";
 import { compareNoCase, getCountfromWordHash } from "./utils.ts";
@@ -67,6 +67,11 @@ function isWordEntry(entry: unknown): entry is WordEntry {
 }
 
 type FileState = "absent" | "loading" | "present";
+
+/** The page's debug channel, reached through `qz`: its module ships in qz.min, not in this bundle. */
+function debug(level: DebugLevel, message: string): void {
+  globalThis.qz?.debug?.(level, message);
+}
 
 export class ModelLoader {
   index_data: IndexData | undefined;

@@ -5,6 +5,7 @@ import {
   getFirstLevelNextModel,
   getFirstPrediction,
   getNextModel,
+  findEditDist,
   hammingDistance,
   isModelNode,
   shouldAppendSpace,
@@ -78,5 +79,57 @@ describe("hammingDistance", () => {
     ["te", "tea", 0],
   ])("%s / %s", (a, b, expected) => {
     expect(hammingDistance(a, b)).toBe(expected);
+  });
+});
+
+/** The distance by its definition, every alignment tried: slow, but plainly right. */
+function naiveOsa(a: string[], b: string[], i = a.length, j = b.length): number {
+  if (i === 0) return j;
+  if (j === 0) return i;
+  let best = Math.min(
+    naiveOsa(a, b, i - 1, j) + 1,
+    naiveOsa(a, b, i, j - 1) + 1,
+    naiveOsa(a, b, i - 1, j - 1) + (a[i - 1] === b[j - 1] ? 0 : 1),
+  );
+  if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) best = Math.min(best, naiveOsa(a, b, i - 2, j - 2) + 1);
+  return best;
+}
+
+describe("findEditDist", () => {
+  it.each([
+    ["equal words", "sensor", "sensor", 0],
+    ["letter case only", "SenSor", "sensor", 0],
+    ["one substitution", "sensar", "sensor", 1],
+    ["one insertion", "senor", "sensor", 1],
+    ["one deletion", "sensoor", "sensor", 1],
+    ["one swap of neighbours", "sesnor", "sensor", 1],
+    ["a swap and a capital", "SESNOR", "sensor", 1],
+    ["two swaps", "esnsro", "sensor", 2],
+    ["a swap and a substitution", "snesar", "sensor", 2],
+    ["three edits answer one over the limit", "sxnsxrx", "sensor", 3],
+    ["lengths too far apart", "se", "sensor", 3],
+    ["an empty typed word", "", "ab", 2],
+    ["ca to abc is 3 here: no character is edited twice", "ca", "abc", 3],
+    ["a letter outside the basic plane is one edit", "a\u{1D400}b", "acb", 1],
+    ["accents are letters of their own", "café", "cafe", 1],
+  ])("%s", (_name, typed, word, expected) => {
+    expect(findEditDist(typed, word)).toBe(expected);
+  });
+
+  it("agrees with the definition on random words, the limit applied", () => {
+    // A small deterministic generator: the same words on every run.
+    let seed = 7;
+    const next = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const wordOf = (): string => Array.from({ length: next(7) }, () => "abcA"[next(4)]).join("");
+    for (let run = 0; run < 600; run++) {
+      const a = wordOf();
+      const b = wordOf();
+      const exact = naiveOsa(Array.from(a.toLowerCase()), Array.from(b.toLowerCase()));
+      expect(findEditDist(a, b), `${a} / ${b}`).toBe(Math.min(exact, 3));
+      expect(findEditDist(a, b, 6), `${a} / ${b} unlimited`).toBe(exact);
+    }
   });
 });

@@ -99,3 +99,40 @@ export function hammingDistance(a: string, b: string): number {
   for (let i = 0; i < common; i++) if (a[i] !== b[i]) distance++;
   return distance + Math.max(0, a.length - b.length);
 }
+
+/**
+ * The optimal string alignment distance of two words, letter case aside:
+ * insertions, deletions, substitutions and swaps of two neighbouring
+ * characters count one each, and no character is edited twice. Characters
+ * are code points, so a letter outside the basic plane is one edit.
+ *
+ * Only distances up to `limit` are exact; anything farther answers
+ * `limit` + 1. The corrector needs nothing beyond 2, and the early exit keeps
+ * a bucket of thousands of words cheap: a row whose smallest cell is over the
+ * limit cannot lead back under it (a swap reaches two rows back, but the
+ * substitution path through the row between is never dearer).
+ */
+export function findEditDist(typed: string, word: string, limit = 2): number {
+  const a = Array.from(typed.toLowerCase());
+  const b = Array.from(word.toLowerCase());
+  const beyond = limit + 1;
+  if (Math.abs(a.length - b.length) > limit) return beyond;
+
+  let before: number[] = [];
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    let smallest = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let cell = Math.min(previous[j]! + 1, row[j - 1]! + 1, previous[j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) cell = Math.min(cell, before[j - 2]! + 1);
+      row.push(cell);
+      if (cell < smallest) smallest = cell;
+    }
+    if (smallest > limit) return beyond;
+    before = previous;
+    previous = row;
+  }
+  return Math.min(previous[b.length]!, beyond);
+}

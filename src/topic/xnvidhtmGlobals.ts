@@ -26,6 +26,8 @@ import { QZPopupEx } from "./popups/qzPopupEx.ts";
 import { createRetargeting } from "./popups/retarget.ts";
 import { AdjustObjectTag, getChildNodes, IsParagraph, RetrieveCleanHTML, RetrieveTextInner } from "./textPopups/textMarkup.ts";
 import { createTextPopups, textPopupData } from "./textPopups/textPopups.ts";
+import { createPopupMenu, popupMenuGlobals } from "./popupMenu/popupMenu.ts";
+import { createLegacyPopups, legacyPopupGlobals, type LegacyPopups } from "./legacyPopups/legacyPopups.ts";
 
 /** Every function the script puts on the page, in the order of the table below. */
 export const PAGE_FUNCTION_NAMES = [
@@ -99,6 +101,66 @@ export const PAGE_FUNCTION_NAMES = [
   "AdjustObjectTag",
   "IsParagraph",
   "getChildNodes",
+  // Related-topics menu and legacy popups.
+  "WritePopupMenuLayer",
+  "_WritePopupMenuLayer",
+  "PopupMenu_Invoke",
+  "_PopupMenu_Invoke",
+  "_PopupMenu_Invoke_2",
+  "PopupMenu_HandleClick",
+  "PopupMenu_Timeout",
+  "PopupMenu_Over",
+  "PopupMenu_Out",
+  "onPopupDivTouched",
+  "onPopupParentTouched",
+  "_SeekFrameByName",
+  "_GetFrameByName",
+  "GetXOffset",
+  "GetYOffset",
+  "_QJPSGetClientSize",
+  "PopupMenu_InvokeReady",
+  "Wait_PopupMenuReady",
+  "IsDirty",
+  "setClear",
+  "setDirty",
+  "findDiv",
+  "addDiv",
+  "takeToken",
+  "IsValidToken",
+  "_QJPSGetBrowserInfo",
+  "getBRateH_W",
+  "getBMaxXOfParent",
+  "getBMaxYOfParent",
+  "getBscrollHeight",
+  "getBscrollWidth",
+  "_QJTRCreatePopupDiv",
+  "QjPopup_CreateDiv",
+  "QJTRPopup_AfterLoad",
+  "DelayQJTRPopup_AfterLoad",
+  "QJTRPopup_ResizeAfterLoad",
+  "QJTRGetContentSize",
+  "MoveDivAndShow",
+  "QJTRPopup_Timeout",
+  "handleLoadNS",
+  "QJTRPopup_PostWork",
+  "QJTRPopupParentClicked",
+  "QJTRPopupClicked",
+  "hideAll",
+  "getCurrentPopupIFrame",
+  "getPopupIFrame",
+  "getScrollWidth",
+  "getScrollHeight",
+  "window_BUnload",
+  "_QJTRPopup2",
+  "_QJTRPopup3",
+  "QJTRHidePopupWindow",
+  "setEventHandle",
+  "setPopupFocus",
+  "NonIEPopup_HandleClick",
+  "NonIEPopup_HandleBlur",
+  "QJTRPopup_ClickMac",
+  "QJTRCreatePopupDiv",
+  "_QJTROnError",
   ...EFFECT_FUNCTION_NAMES,
 ] as const;
 
@@ -139,12 +201,27 @@ export function buildPageFunctions(env: PageEnv) {
     onPopupParentClicked,
   });
 
-  const entry = createPopupEntry({ flags, host, win, dom, hub, register, popup: currentPopup });
+  let legacy: LegacyPopups | null = null;
+  const entry = createPopupEntry({ flags, host, win, dom, hub, register, popup: currentPopup, legacy: () => legacy! });
   const text = createTextPopups({ flags, win, dom, register });
   const effects = createEffects(env, dom, register, { FilePopupInit: entry.FilePopupInit, TextPopupInit: (id) => text.TextPopupInit(id) });
   const { CCSSP } = effects;
   const onRcvContentSizeMsg = createMessageListener({ win, dom, senders, retarget: retargeting.QJTRPopup_ChangeTargettoBlank, popup: currentPopup });
   const commands = createPageCommands(flags, win, dom, { getDocWidth, getDocHeight }, senders.requestPelvoHTML5Size);
+
+  const menu = createPopupMenu({ ...env, dom, QjtrHasExtJs: hub.QjtrHasExtJs, QJTRPopup_IsPopup: entry.QJTRPopup_IsPopup });
+  legacy = createLegacyPopups({
+    ...env,
+    dom,
+    DHTMLPopupSupport: entry.DHTMLPopupSupport,
+    QJTRPopup_IsPopup: entry.QJTRPopup_IsPopup,
+    _QJPSGetClientSize: menu._QJPSGetClientSize,
+    isInsideHyperLink,
+    retarget: retargeting.QJTRPopup_ChangeTargettoBlank,
+    acceptAddress: (address) => resolvePopupAddress(address, win),
+    removeHtml5Popup: () => currentPopup().removePopup(),
+  });
+
 
   const functions = {
     ...hub,
@@ -191,10 +268,13 @@ export function buildPageFunctions(env: PageEnv) {
     AdjustObjectTag,
     IsParagraph,
     getChildNodes,
+    // Related-topics menu and legacy popups.
+    ...menu,
+    ...legacy.functions,
     ...effects.functions,
   } satisfies Record<PageFunctionName, unknown>;
 
-  return { functions, classes: { CCSSP, QZPopupEx, textPopupData, ...effects.classes }, qzPopupEx: popup, hub, hooks, register, effects };
+  return { functions, classes: { CCSSP, QZPopupEx, textPopupData, ...legacy.classes, ...effects.classes }, qzPopupEx: popup, hub, hooks, register, effects };
 }
 
 export type XnvidhtmFunctions = ReturnType<typeof buildPageFunctions>["functions"];
@@ -228,6 +308,9 @@ function stateGlobals(flags: BrowserFlags): Record<string, unknown> {
     gLastWidth: 0,
     gPopupData: [],
     gMsgSeparator,
+    // Related-topics menu and legacy popups.
+    ...popupMenuGlobals(),
+    ...legacyPopupGlobals(flags),
   };
 }
 
@@ -255,7 +338,7 @@ export function installXnvidhtm(win: PageEnv["win"], host: LegacyHost = browserL
   }
 
   registerOwnHandlers(built.hub, built.hooks, built.functions.QjPopupOnClick);
-  installHostHooks(env, built.hooks, () => built.qzPopupEx.removePopup());
+  installHostHooks(env, built.hooks, built.functions.window_BUnload);
   installPageHookup(env, built.hub, built.register, built.effects.steps);
   // Captured, so a hotspot that stops its click cannot hide the press.
   win.document.addEventListener?.("pointerdown", (event) => built.qzPopupEx.notePress(event.clientX, event.clientY), true);

@@ -35,7 +35,7 @@ export interface PageResult {
 export interface PackedResult {
   url: string;
   title: string;
-  search?: { summary: string; stems: string; records: string; stopStems: number[] };
+  search?: { summary: string; stems: string; records: string; tags: string; stopStems: number[] };
   model?: { words: string; sequences: Uint32Array };
 }
 
@@ -50,8 +50,8 @@ export function processPage(projectDir: string, url: string, job: PageJob): Page
 export function packResult(result: PageResult): PackedResult {
   const packed: PackedResult = { url: result.url, title: result.title };
   if (result.search) {
-    const { summary, stems, records, stopStems } = result.search;
-    packed.search = { summary, stems: stems.join("\u0001"), records: records.join("\u0001"), stopStems };
+    const { summary, stems, records, tags, stopStems } = result.search;
+    packed.search = { summary, stems: stems.join("\u0001"), records: records.join("\u0001"), tags: tags.join("\u0001"), stopStems };
   }
   if (result.model) packed.model = { words: result.model.words.join(" "), sequences: result.model.sequences };
   return packed;
@@ -60,13 +60,15 @@ export function packResult(result: PageResult): PackedResult {
 export function unpackResult(packed: PackedResult): PageResult {
   const result: PageResult = { url: packed.url, title: packed.title };
   if (packed.search) {
-    const { summary, stems, records, stopStems } = packed.search;
+    const { summary, stems, records, tags, stopStems } = packed.search;
     result.search = {
       url: packed.url,
       title: packed.title,
       summary,
       stems: stems ? stems.split("\u0001") : [],
       records: records ? records.split("\u0001") : [],
+      // Untagged records have "" (most of them): an all-empty list packs to "".
+      tags: tags ? tags.split("\u0001") : [],
       stopStems,
     };
   }

@@ -12,6 +12,8 @@ import { fileURLToPath } from "node:url";
 export interface TocTopic {
   name: string;
   url: string;
+  /** The tag-combination index of an entry that only some readers see. */
+  "data-qztags"?: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -26,7 +28,10 @@ function jsText(text: string): string {
 }
 
 export function tocScript(topics: TocTopic[]): string {
-  const entries = topics.map((t) => `  {type: "item", name: ${jsText(t.name)}, url: ${jsText(t.url)}}`);
+  const entries = topics.map((t) => {
+    const tags = t["data-qztags"] === undefined ? "" : `, "data-qztags": ${jsText(t["data-qztags"])}`;
+    return `  {type: "item", name: ${jsText(t.name)}, url: ${jsText(t.url)}${tags}}`;
+  });
   return `(function () {\n var toc = [\n${entries.join(",\n")}\n ];\n qz.model.publish("temp.data", toc, {sync: true});\n})();\n`;
 }
 

@@ -33,7 +33,9 @@
  *   inside a surrogate pair.
  * - Packages are cut by an XML size budget (about 10,000 characters); a stem
  *   whose entry alone exceeds it gets a package of its own, so its
- *   neighbours do not pay for its size. Topic tables hold 48 rows.
+ *   neighbours do not pay for its size. Topic tables hold 200 rows: the
+ *   search reads a table per ranked chunk one file at a time, so fewer,
+ *   larger tables answer a common word sooner (measured by `npm run bench`).
  */
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -57,7 +59,11 @@ export interface BuildOptions extends ExtractOptions {
   packageBudget?: number;
   /** Rows per topic table. */
   topicTableRows?: number;
-  /** The tag-combination index every record carries, or null to write none. */
+  /**
+   * The tag-combination index of untagged content, or null to write no tag
+   * field. A record lists the indexes of all the content its word occurs in:
+   * this one for untagged text, n for text marked data-qztags="n".
+   */
   tagIndex?: number | null;
   /** Stop-word test on a lower-case word. */
   isStopWord?: (word: string) => boolean;
@@ -65,7 +71,7 @@ export interface BuildOptions extends ExtractOptions {
 
 const DEFAULTS = {
   packageBudget: 10_000,
-  topicTableRows: 48,
+  topicTableRows: 200,
   tagIndex: 0,
   isStopWord: (word: string) => IsStopWord(word, gaFtsStop, compare),
 };
@@ -83,6 +89,7 @@ export interface WordHit {
   word: string;
   position: number;
   emphasis: number;
+  tag?: number;
 }
 
 /** Every word of a topic's blocks with its position, in text order. */
@@ -96,7 +103,7 @@ export function wordsOf(blocks: TextBlock[]): WordHit[] {
     while (i < text.length) {
       const code = text.charCodeAt(i);
       if (isCJKCode(code) || isSpecialBreakCode(code)) {
-        hits.push({ word: text.charAt(i), position: count, emphasis: block.emphasis });
+        hits.push({ word: text.charAt(i), position: count, emphasis: block.emphasis, tag: block.tag });
         count += 1;
         i += 1;
       } else if (isWordBreakCode(code) || isQuoteCode(code)) {
@@ -108,7 +115,7 @@ export function wordsOf(blocks: TextBlock[]): WordHit[] {
           if (isCJKCode(next) || isWordBreakCode(next) || isQuoteCode(next)) break;
           j++;
         }
-        hits.push({ word: text.slice(i, j), position: count, emphasis: block.emphasis });
+        hits.push({ word: text.slice(i, j), position: count, emphasis: block.emphasis, tag: block.tag });
         count += j - i;
         i = j;
       }
@@ -127,6 +134,11 @@ export interface TopicRecords {
   stems: string[];
   /** "emphasis:positions" of `stems[i]` in this topic. */
   records: string[];
+  /**
+   * The content tags of `stems[i]`'s words: "" when all are untagged (most
+   * records), else the tagged content's indexes, with "u" for untagged text.
+   */
+  tags: string[];
   /** Stems whose every word in this topic is a stop word, by index into `stems`. */
   stopStems: number[];
 }
@@ -147,12 +159,14 @@ export function topicRecords(topic: TopicText, options: BuildOptions = {}): Topi
     }
     return known;
   };
-  const local = new Map<string, { emphasis: number; positions: number[]; stop: boolean }>();
+  const local = new Map<string, { emphasis: number; positions: number[]; stop: boolean; untagged: boolean; tags?: Set<number> }>();
   for (const hit of wordsOf(topic.blocks)) {
     const [stem, stop] = lookup(hit.word);
     let record = local.get(stem);
-    if (!record) local.set(stem, (record = { emphasis: 0, positions: [], stop: true }));
+    if (!record) local.set(stem, (record = { emphasis: 0, positions: [], stop: true, untagged: false }));
     if (!stop) record.stop = false;
+    if (hit.tag === undefined) record.untagged = true;
+    else (record.tags ??= new Set()).add(hit.tag);
     record.emphasis |= hit.emphasis;
     const positions = record.positions;
     if (positions[positions.length - 1] !== hit.position) positions.push(hit.position);
@@ -161,11 +175,12 @@ export function topicRecords(topic: TopicText, options: BuildOptions = {}): Topi
   for (const keyword of topic.keywords) {
     for (const hit of wordsOf([{ text: keyword, emphasis: 0 }])) keywordStems.add(lookup(hit.word)[0]);
   }
-  const result: TopicRecords = { url: topic.url, title: detached(topic.title), summary: detached(topic.summary), stems: [], records: [], stopStems: [] };
+  const result: TopicRecords = { url: topic.url, title: detached(topic.title), summary: detached(topic.summary), stems: [], records: [], tags: [], stopStems: [] };
   for (const [stem, record] of local) {
     if (record.stop) result.stopStems.push(result.stems.length);
     result.stems.push(stem);
     result.records.push(`${record.emphasis | (keywordStems.has(stem) ? KEYWORD_FLAG : 0)}:${record.positions.join(",")}`);
+    result.tags.push(record.tags ? [...(record.untagged ? ["u"] : []), ...record.tags].join(",") : "");
   }
   return result;
 }
@@ -210,11 +225,20 @@ interface TopicRow {
 export class DatabaseIndex {
   readonly topics: TopicRow[] = [];
   readonly stems = new Map<string, StemEntry>();
+  private readonly tagIndex: number | null;
   private readonly tagField: string;
 
   constructor(options: BuildOptions = {}) {
-    const tagIndex = options.tagIndex === undefined ? DEFAULTS.tagIndex : options.tagIndex;
-    this.tagField = tagIndex === null ? "" : `:${tagIndex}`;
+    this.tagIndex = options.tagIndex === undefined ? DEFAULTS.tagIndex : options.tagIndex;
+    this.tagField = this.tagIndex === null ? "" : `:${this.tagIndex}`;
+  }
+
+  /** A record's tag field from its content tags ("" for untagged text only). */
+  private tagFieldOf(tags: string | undefined): string {
+    if (this.tagIndex === null || !tags) return this.tagField;
+    const untagged = this.tagIndex;
+    const indexes = new Set(tags.split(",").map((t) => (t === "u" ? untagged : Number(t))));
+    return `:${[...indexes].sort((a, b) => a - b).join(",")}`;
   }
 
   /** Adds the next topic; its id is the number of topics added before it. */
@@ -227,7 +251,7 @@ export class DatabaseIndex {
       if (!entry) this.stems.set(stem, (entry = { chunks: [], pending: [], allStopWords: true }));
       if (topic.stopStems[stop] === i) stop++;
       else entry.allStopWords = false;
-      entry.pending.push(`${id},${topic.records[i]}${this.tagField}`);
+      entry.pending.push(`${id},${topic.records[i]}${this.tagFieldOf(topic.tags[i])}`);
       if (entry.pending.length === RECORD_CHUNK) {
         entry.chunks.push(entry.pending.join("|"));
         entry.pending = [];

@@ -19,6 +19,9 @@
  * - Permalink marks: an inline element whose whole text is "¶", "§", "#" or
  *   "🔗" and that links to a bookmark of its own page is not text, so the
  *   heading it follows keeps its last word whole.
+ * - Content tags: text inside an element marked data-qztags="n" carries the
+ *   tag-combination index n (the nearest mark counts) and starts a block of
+ *   its own, so its words carry its tag; other text carries none.
  * - Summary: the text of the page's main content, `main`, else an element
  *   with role "main", else `article`; without one, the text from the first
  *   paragraph after the first heading (from the start of the body when there
@@ -59,6 +62,8 @@ export interface TopicSource {
 export interface TextBlock {
   text: string;
   emphasis: number;
+  /** The tag-combination index of tagged content (data-qztags); none for untagged text. */
+  tag?: number;
 }
 
 export interface TopicText {
@@ -96,6 +101,12 @@ export function makeSummary(bodyBlocks: string[]): string {
   return `${text.slice(0, end)} ...`;
 }
 
+/** The tag-combination index a data-qztags value names; none for anything but a number. */
+function contentTag(value: string | undefined): number | undefined {
+  const text = value?.trim();
+  return text && /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
 /** True when a link goes to a bookmark of the page at `url` itself. */
 function isOwnBookmark(href: string, url: string): boolean {
   const hash = href.indexOf("#");
@@ -121,6 +132,8 @@ interface Frame {
   region: number;
   /** The page's title element (not one of inline SVG or MathML). */
   isTitle?: boolean;
+  /** The content tag outside this element, given back when it closes. */
+  tag?: number;
 }
 
 interface Region {
@@ -145,6 +158,7 @@ class PageReader {
   private foreignDepth = 0;
   private navigationDepth = 0;
   private emphasis = 0;
+  private tag: number | undefined;
   title: string | null = null;
   private titleText: string | null = null;
   firstH1: string | null = null;
@@ -204,7 +218,8 @@ class PageReader {
     const navigation = NAVIGATION_TAGS.has(name) || NAVIGATION_ROLES.has(role);
     const region = name === "main" ? 3 : role === "main" ? 2 : name === "article" ? 1 : 0;
     const own = this.headingBits ? (HEADING_FLAGS[name] ?? 0) : 0;
-    const frame: Frame = { name, emphasis: this.emphasis, navigation, region };
+    const frame: Frame = { name, emphasis: this.emphasis, navigation, region, tag: this.tag };
+    this.tag = contentTag(attributes["data-qztags"]) ?? this.tag;
     if (navigation) this.navigationDepth++;
     if (BLOCK_TAGS.has(name)) {
       this.flushMark();
@@ -253,7 +268,7 @@ class PageReader {
         // A block without text is one block, whatever it holds.
         this.blocks.length = block.blockCount;
         this.navigationBlocks.length = block.blockCount;
-        this.blocks.push({ text: this.allText.slice(block.textStart), emphasis: this.emphasis });
+        this.blocks.push({ text: this.allText.slice(block.textStart), emphasis: this.emphasis, tag: this.tag });
         this.navigationBlocks.push(this.navigationDepth > 0);
         this.current = { text: "", emphasis: 0 };
         this.currentNavigation = false;
@@ -274,6 +289,7 @@ class PageReader {
       }
     }
     this.emphasis = frame.emphasis;
+    this.tag = frame.tag;
   }
 
   text(data: string): void {
@@ -299,6 +315,10 @@ class PageReader {
 
   private append(text: string): void {
     if (!text) return;
+    if (this.current.tag !== this.tag) {
+      if (this.hasContent) this.boundary();
+      this.current.tag = this.tag;
+    }
     if (this.h1Text !== null) this.h1Text += text;
     this.allText += text;
     this.current.text += text;

@@ -28,7 +28,7 @@ import { debug } from "../debug.ts";
 import { debounce, delay } from "../timing.ts";
 import { Evaluator, isBoundMethod, parse, type Dependency, type Node as ExprNode, type KeyRef } from "./expression.ts";
 import { Scope, Widget, setExprWatcher, setTreeBinder } from "../widgets/widget.ts";
-import { resolveWidgetArgs, widgetClass, type WidgetArg } from "../widgets/registry.ts";
+import { includedClass, resolveWidgetArgs, widgetClass, type WidgetArg } from "../widgets/registry.ts";
 import { resolveNiceJSON } from "./expression.ts";
 
 export interface BindingContext {
@@ -209,7 +209,14 @@ function buildWidgets(element: Element, scope: Scope, cleanups: Cleanup[]): Scop
   let widget: Widget | undefined;
   const controllers: Array<[WidgetArg, new (widget: Widget, options: Record<string, unknown>) => object]> = [];
   for (const arg of args) {
-    if (arg.name === "Basic") continue;
+    if (arg.name === "Basic") {
+      const include = arg.args.get("include");
+      if (include === undefined) continue;
+      const layout = includedClass(include);
+      if (layout) controllers.push([arg, layout as never]);
+      else debug("warn", `no built-in layout ${include}; nothing is included`);
+      continue;
+    }
     const cls = widgetClass(arg.name);
     if (!cls) {
       debug("warn", `no widget or controller named ${arg.name}`);

@@ -48,6 +48,9 @@
  * Basic widgets: data-table="data" (table rows into the widget key),
  * data-output="data: edw.data.0" and data-input="data: edw.data.0" (the
  * widget key out to, or in from, a page key).
+ * "Basic: include: <name>" adds the built-in layout registered under that
+ * name (`qz.widgets.registerInclude`) as the widget's controller; nothing is
+ * fetched, and an unknown name includes nothing.
  * Extensions: `registerDataAttr(name, Class)` builds one Class(widget, element,
  * value) per element carrying data-<name> (data-qztags, data-popupimage,
  * data-focusif); nodes made later are bound with `widget.resolveDataAttrs(node)`.

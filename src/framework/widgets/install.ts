@@ -11,7 +11,7 @@ import { constants } from "../registry.ts";
 import { bindTree, registerDataAttr, resolveNiceJSON } from "../bindings/language.ts";
 import { isRefusedUrl } from "../bindings/builtins.ts";
 import { Widget, setPageModel } from "./widget.ts";
-import { registerWidget, resolveWidgetArgs, setWidgetNamespace, widgetClass } from "./registry.ts";
+import { registerInclude, registerWidget, resolveWidgetArgs, setWidgetNamespace, widgetClass } from "./registry.ts";
 
 export interface QzWidgets {
   /** The widget base class. */
@@ -19,6 +19,8 @@ export interface QzWidgets {
   register: typeof registerWidget;
   get: typeof widgetClass;
   registerDataAttr: typeof registerDataAttr;
+  /** Registers a layout that Basic widgets include by name (built in; nothing is fetched). */
+  registerInclude: typeof registerInclude;
   resolveWidgetArgs: typeof resolveWidgetArgs;
   resolveNiceJSON: typeof resolveNiceJSON;
   /** True for an address with a script or data scheme, which bindings refuse. */
@@ -46,6 +48,7 @@ export function createWidgets(model: Model): QzWidgets {
     register: registerWidget,
     get: widgetClass,
     registerDataAttr,
+    registerInclude,
     resolveWidgetArgs,
     resolveNiceJSON,
     isRefusedUrl,

@@ -36,6 +36,21 @@ export function registerWidget(name: string, cls: AnyClass): void {
   classes.set(name, cls);
 }
 
+/**
+ * Layouts that a Basic widget includes by name ("Basic: include: edwidgets/tab/tabLayout.js").
+ * They are built into the scripts: an include never fetches a script.
+ */
+const includes = new Map<string, AnyClass>();
+
+export function registerInclude(name: string, cls: AnyClass): void {
+  if (typeof cls !== "function") throw new Error(`qz: the include ${name} is not a class`);
+  if (!includes.has(name)) includes.set(name, cls);
+}
+
+export function includedClass(name: string): AnyClass | undefined {
+  return includes.get(name);
+}
+
 let namespace: Record<string, unknown> | undefined;
 
 /** Classes put straight on `qz.widgets` by name are found too. */

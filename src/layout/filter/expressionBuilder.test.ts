@@ -69,6 +69,9 @@ describe("ExpressionBuilder start", () => {
     ["an address naming nothing checks nothing", { query: "?filter=Nothing", stored: { 0: "pro" } }, {}],
     ["the stored choice beats the default", { stored: { 0: "pro" }, defaults: { 1: "lite" } }, { 0: "pro" }],
     ["the default without a stored choice", { defaults: { 1: "lite" } }, { 1: "lite" }],
+    // The book changed since the choice was stored: what no longer stands at its place is dropped.
+    ["a stored tag that moved is dropped", { stored: { 1: "pro", 2: { 0: "wifi" } } }, { 2: { 0: "wifi" } }],
+    ["a stored child that left its group is dropped", { stored: { 2: { 1: "radio" }, 0: "pro" } }, { 0: "pro" }],
   ])("%s", (_case, options, expected) => {
     const { page } = mergedPage("checkbox", options);
     vi.advanceTimersByTime(0);

@@ -36,6 +36,27 @@ function byPosition(states: Record<string, unknown>): Array<[number, unknown]> {
     .sort((a, b) => a[0] - b[0]);
 }
 
+/**
+ * The stored states that still name what the current merged list holds at
+ * their positions: a tag's name at the tag's position, a group's children's
+ * names at theirs. A book updated between visits must not hide content by a
+ * choice the pane cannot show.
+ */
+export function statesForList(states: Record<string, unknown>, list: unknown): TagStates {
+  const valid: TagStates = {};
+  if (!Array.isArray(list)) return valid;
+  for (const [position, state] of byPosition(states)) {
+    const entry: unknown = list[position];
+    if (typeof state === "string") {
+      if (isRecord(entry) && !isGroupEntry(entry) && entry.name === state) valid[position] = state;
+    } else if (isRecord(state) && isGroupEntry(entry)) {
+      const children = statesForList(state, entry.children);
+      if (Object.keys(children).length > 0) valid[position] = children;
+    }
+  }
+  return valid;
+}
+
 function copyOf<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
@@ -119,7 +140,7 @@ export class ExpressionBuilder {
     if (filter !== null) return this.parseUrlFilter(this.qz.model.get("KEY_MERGED_FILTER_KEY"), filter.split(","));
     const stored = this.qz.storage.fetch(TAG_STATES_STORE);
     // Only a record is a choice; anything else in storage was not written here.
-    if (isRecord(stored)) return stored;
+    if (isRecord(stored)) return statesForList(stored, this.qz.model.get("KEY_MERGED_FILTER_KEY"));
     return copyOf(this.qz.model.get("KEY_DEFAULT_FILTER"));
   }
 

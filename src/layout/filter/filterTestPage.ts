@@ -32,9 +32,9 @@ export interface FilterPage {
 
 export const HELP_ID = "test-help";
 
-/** The shipped tag data file of the help root. */
-export const shippedTagData = readFileSync(
-  path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../www/xvxdata/xvtagdata.js"),
+/** The tag data file of a help without tags (test-fixtures/emptybook). */
+export const emptyTagData = readFileSync(
+  path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../test-fixtures/emptybook/xvxdata/xvtagdata.js"),
   "utf8",
 );
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExpressionBuilder } from "./expressionBuilder.ts";
-import { filterPage, shippedTagData, type TagDataFile } from "./filterTestPage.ts";
+import { filterPage, emptyTagData, type TagDataFile } from "./filterTestPage.ts";
 import { MergeProj } from "./mergeProj.ts";
 
 const MERGE_KEYS = [".p.tags", ".mp.tmap", ".p.filter_caption", ".p.filter_type", ".p.deffilter"].map((k) => k.slice(1));
@@ -19,9 +19,9 @@ function merged(page: ReturnType<typeof filterPage>) {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe("MergeProj with the shipped tag data", () => {
+describe("MergeProj with the tag data of a help without tags", () => {
   it("publishes an empty filter, the untagged map and an empty expression, in order", () => {
-    const page = filterPage({ "./xvxdata/xvtagdata.js": shippedTagData });
+    const page = filterPage({ "./xvxdata/xvtagdata.js": emptyTagData });
     page.qz.model.publish("KEY_PROJECT_LIST", ["."]);
     // As the layout does: a builder for each merged list.
     page.qz.model.subscribe("KEY_MERGED_FILTER_KEY", () => new ExpressionBuilder(page.qz, () => ""), { initDone: true });

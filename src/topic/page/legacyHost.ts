@@ -32,6 +32,21 @@ export interface LegacyHost {
   reload(win: Window): void;
   /** Opens an address in a named window with the given features. */
   openWindow(win: Window, address: string, name: string, features: string): Window | null;
+  /** Sends a window (this one, a parent, a frame) to an address. */
+  navigate(target: Window, address: string): void;
+  closeWindow(target: Window): void;
+  focusWindow(target: Window): void;
+  /** Netscape 4's release of captured events. */
+  releaseEvents(target: object, upperCaseType: string): void;
+  /** Moves and resizes a window (a popup window, a frame's window). */
+  moveWindow(target: Window, x: number, y: number): void;
+  resizeWindow(target: Window, width: number, height: number): void;
+  /** Old Internet Explorer's frames collection of a document, by name; null where there is none. */
+  documentFrame(doc: Document, name: string): Window | null;
+  /** Netscape 4's hand-on of a captured event to its target. */
+  routeEvent(target: Window, event: Event): void;
+  /** The clip size of a Netscape 4 layer; null where the element is no such layer. */
+  layerClipSize(element: Element): { width: number; height: number } | null;
 }
 
 type Slots = Record<string, unknown>;
@@ -89,5 +104,38 @@ export const browserLegacyHost: LegacyHost = {
   },
   openWindow(win, address, name, features) {
     return win.open(address, name, features);
+  },
+  navigate(target, address) {
+    target.location.href = address;
+  },
+  closeWindow(target) {
+    target.close();
+  },
+  focusWindow(target) {
+    target.focus();
+  },
+  moveWindow(target, x, y) {
+    target.moveTo(x, y);
+  },
+  resizeWindow(target, width, height) {
+    target.resizeTo(width, height);
+  },
+  documentFrame(doc, name) {
+    const frames = slots(doc).frames as Record<string, unknown> | undefined;
+    const found = frames?.[name] as Window | undefined;
+    return found && typeof found === "object" ? found : null;
+  },
+  routeEvent(target, event) {
+    const route = slots(target).routeEvent;
+    if (typeof route === "function") route.call(target, event);
+  },
+  releaseEvents(target, upperCaseType) {
+    const release = slots(target).releaseEvents;
+    const events = (globalThis as Slots).Event as Slots | undefined;
+    if (typeof release === "function" && events && upperCaseType in events) release.call(target, events[upperCaseType]);
+  },
+  layerClipSize(element) {
+    const clip = slots(element).clip as { width?: unknown; height?: unknown } | undefined;
+    return clip && typeof clip.width === "number" && typeof clip.height === "number" ? { width: clip.width, height: clip.height } : null;
   },
 };

@@ -16,8 +16,13 @@ function entryOn(flags: BrowserFlags) {
     createPopup: (...args: unknown[]) => requests.push(args),
     setClickPosition: (x: number, y: number) => points.push([x, y]),
   } as unknown as QZPopupEx;
-  const entry = createPopupEntry({ ...env, dom: createDomHelpers(env), hub: createEventHub(env), register: createRegisterEventHandler(env), popup: () => popup });
-  return { entry, requests, points, host };
+  const legacyRequests: unknown[][] = [];
+  const legacy = {
+    framePopup: (...args: unknown[]) => legacyRequests.push(["frame", ...args]),
+    windowPopup: (...args: unknown[]) => legacyRequests.push(["window", ...args]),
+  };
+  const entry = createPopupEntry({ ...env, dom: createDomHelpers(env), hub: createEventHub(env), register: createRegisterEventHandler(env), popup: () => popup, legacy: () => legacy });
+  return { entry, requests, points, host, legacyRequests };
 }
 
 beforeEach(() => {
@@ -37,6 +42,17 @@ describe("QJTRPopup", () => {
     const { entry, requests } = entryOn({ ...flagsFor(agent), ...extra });
     entry.QJTRPopup("../o'brien/o'brien.htm", 300, 200);
     expect(requests).toEqual(html5 ? [["../o%27brien/o%27brien.htm", 300, 200]] : []);
+  });
+
+  it.each<[AgentName, Partial<BrowserFlags>, unknown[][]]>([
+    ["desktopChrome", { gbOXL: true }, [["frame", "../a/a.htm", 300, 200]]],
+    ["ie6", { gbInsideCHM: true }, [["frame", "../a/a.htm", 0, 0]]],
+    ["netscape4", {}, [["window", "../a/a.htm", 0, 0]]],
+  ])("on %s %j hands the legacy form its custom size", (agent, extra, expected) => {
+    const { entry, legacyRequests } = entryOn({ ...flagsFor(agent), ...extra });
+    if (expected[0]![2] === 300) entry.QJTRPopup("../a/a.htm", 300, 200);
+    else entry.QJTRPopup("../a/a.htm", 300);
+    expect(legacyRequests).toEqual(expected);
   });
 
   it("opens a plain 400x300 window on hosts without the extended script", () => {

@@ -17,6 +17,8 @@ export interface PopupEntryDeps {
   hub: Pick<EventHub, "QjtrHasExtJs">;
   register: RegisterEventHandlerFn;
   popup(): QZPopupEx;
+  /** The frame and window forms of old hosts and desktop help hosts. */
+  legacy(): { framePopup(address: string, width?: number, height?: number): void; windowPopup(address: string, width?: number, height?: number): void };
 }
 
 /** The key that stands for the hotspot's mouse-over handler. */
@@ -42,10 +44,10 @@ export function createPopupEntry(deps: PopupEntryDeps): PopupEntry {
   }
 
   function _QJTRPopup(address: string, width?: number, height?: number): void {
-    // The frame popup of the desktop runtime and compiled help, and the
-    // window popup of hosts without in-page popups, are the legacy popups'.
-    if (!DHTMLPopupSupport() || flags.gbOXL || flags.gbInsideCHM) return;
-    deps.popup().createPopup(address, width, height);
+    const sized = width !== undefined && height !== undefined;
+    if (!DHTMLPopupSupport()) deps.legacy().windowPopup(address, sized ? width : 0, sized ? height : 0);
+    else if (flags.gbOXL || flags.gbInsideCHM) deps.legacy().framePopup(address, sized ? width : 0, sized ? height : 0);
+    else deps.popup().createPopup(address, width, height);
   }
 
   /** Internet Explorer 3, Netscape 3 and older: a plain window, brought to the front. */

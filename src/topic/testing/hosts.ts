@@ -59,6 +59,15 @@ export function recordingHost(overrides: Partial<LegacyHost> = {}): RecordingHos
     setResizeHandler: () => note("setResizeHandler"),
     reload: () => note("reload"),
     openWindow: (_w, address, name, features) => (note("openWindow", address, name, features), null),
+    navigate: (_t, address) => note("navigate", address),
+    closeWindow: () => note("closeWindow"),
+    focusWindow: () => note("focusWindow"),
+    releaseEvents: (_t, type) => note("releaseEvents", type),
+    layerClipSize: () => null,
+    moveWindow: (_t, x, y) => note("moveWindow", `${x},${y}`),
+    resizeWindow: (_t, w, h) => note("resizeWindow", `${w}x${h}`),
+    documentFrame: (_d, name) => (note("documentFrame", name), null),
+    routeEvent: () => note("routeEvent"),
     ...overrides,
   };
   return host;

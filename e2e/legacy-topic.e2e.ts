@@ -1,0 +1,196 @@
+/**
+ * What old hosts and framed layouts get, on emulated hosts and test pages:
+ * a topic made for a framed layout with its in-topic bar over a fake message
+ * library, menus of every shape, and the frame and window popups of a
+ * desktop help host and of an early Gecko browser. At 400 px with touch and
+ * at 1400 px with a mouse, over http and from files. The help runs on a copy
+ * of its root with the pages of test-fixtures/legacy/ and
+ * test-fixtures/popups/ added under Tolv/.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Frame } from "playwright-core";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { wwwRoot } from "../tools/serve.ts";
+import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, viewports, type HelpSite, type OriginKind, type WatchedPage } from "./harness.ts";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const TOPIC_FRAME = "qz_default_topic_frame_name";
+const ANDROID = "Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36";
+/** A desktop help host: a desktop browser's agent with the runtime's token. */
+const DESKTOP_HOST = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 veltrane-oxl";
+/** Netscape 6.2, a Gecko build of 2001: no in-page popups. Its app version, unlike Chromium's, keeps no "rv:". */
+const EARLY_GECKO = "Mozilla/5.0 (Windows; U; Windows NT 5.0; en-US; rv:0.9.4) Gecko/20011128 Netscape6/6.2.1";
+const EARLY_GECKO_APP_VERSION = "5.0 (Windows; en-US)";
+
+interface Reader {
+  name: string;
+  touch: boolean;
+  agent?: string;
+  viewport: { width: number; height: number };
+}
+const phone: Reader = { name: "phone", touch: true, agent: ANDROID, viewport: viewports.phone };
+const desktop: Reader = { name: "desktop", touch: false, viewport: viewports.desktop };
+
+let browser: Browser;
+let root: string;
+
+function addPages(folder: string): void {
+  for (const file of readdirSync(folder).filter((f) => f.endsWith(".htm") && f !== "walker.htm")) {
+    const name = file.slice(0, -4);
+    mkdirSync(path.join(root, "Tolv", name), { recursive: true });
+    cpSync(path.join(folder, file), path.join(root, "Tolv", name, file));
+  }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  root = mkdtempSync(path.join(os.tmpdir(), "legacy-"));
+  cpSync(wwwRoot, root, { recursive: true });
+  addPages(path.resolve(here, "../test-fixtures/popups"));
+  addPages(path.resolve(here, "../test-fixtures/legacy"));
+  cpSync(path.resolve(here, "../test-fixtures/legacy/fakeLibrary.js"), path.join(root, "Tolv/bartopic/fakeLibrary.js"));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+interface Opened extends WatchedPage {
+  context: BrowserContext;
+  topic: Frame;
+}
+
+async function open(site: HelpSite, reader: Reader, framed: boolean, topicPath: string, appVersion?: string): Promise<Opened> {
+  const context = await browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
+  if (appVersion) await context.addInitScript((version) => Object.defineProperty(Navigator.prototype, "appVersion", { get: () => version }), appVersion);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  if (framed) {
+    await page.goto(`${site.url("index.html")}#t=${topicPath}`);
+    await expect.poll(() => page.frame({ name: TOPIC_FRAME })?.url() ?? "", { timeout: 10_000 }).toContain(topicPath);
+  } else {
+    await page.goto(site.url(topicPath));
+  }
+  const topic = framed ? page.frame({ name: TOPIC_FRAME })! : page.mainFrame();
+  await topic.waitForLoadState("load");
+  await topic.waitForFunction(() => typeof window.PopupMenu_Invoke === "function" && document.readyState === "complete");
+  return { page, errors, context, topic };
+}
+
+async function press(reader: Reader, frame: Frame, selector: string): Promise<void> {
+  if (reader.touch) await frame.tap(selector);
+  else await frame.click(selector);
+}
+
+const topicFrameUrl = (opened: Opened) => () => opened.page.frame({ name: TOPIC_FRAME })?.url() ?? "";
+
+describe.each(origins)("over %s", (kind: OriginKind) => {
+  let site: HelpSite;
+  beforeAll(async () => {
+    site = await openHelp(kind, root);
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  describe.each([phone, desktop].map((r) => [r.name, r] as const))("%s", (_name, reader) => {
+    it("a bar topic in the layout moves the frame along its avenue and searches through the library without leaving the page", async () => {
+      const opened = await open(site, reader, true, "Tolv/bartopic/bartopic.htm");
+      const { page, topic } = opened;
+      // In a frameset the topic is not alone: no "show" button.
+      expect(await topic.evaluate(() => Array.from(document.querySelectorAll("a[class^=xvtbtn]"), (a) => a.className))).toEqual([
+        "xvtbtnprev", "xvtbtnnext", "xvtbtnwebsearch", "xvtbtnprev", "xvtbtnnext", "xvtbtnwebsearch",
+      ]);
+      await screenshot(page, `legacy-${kind}-${reader.name}-bar`);
+      await topic.fill("form[name=searchForm1] input[name=searchString]", "battery");
+      await topic.press("form[name=searchForm1] input[name=searchString]", "Enter");
+      await expect.poll(() => topic.evaluate(() => (window as unknown as { gSentMessages: [string, string | null][] }).gSentMessages.filter(([n]) => n === "XV_MSG_SEARCHTHIS"))).toEqual([["XV_MSG_SEARCHTHIS", "battery"]]);
+      expect(topic.url()).toContain("Tolv/bartopic/bartopic.htm");
+
+      await press(reader, topic, "a.xvtbtnnext >> nth=0");
+      await expect.poll(topicFrameUrl(opened), { timeout: 10_000 }).toContain("Tolv/charging/charging.htm");
+      // A fresh layout: only the hash would change, and the page would not load again.
+      await page.goto("about:blank");
+      await page.goto(`${site.url("index.html")}#t=Tolv/bartopic/bartopic.htm`);
+      await expect.poll(topicFrameUrl(opened), { timeout: 10_000 }).toContain("Tolv/bartopic/bartopic.htm");
+      const back = page.frame({ name: TOPIC_FRAME })!;
+      await back.waitForFunction(() => document.readyState === "complete" && document.querySelector("a.xvtbtnprev") !== null);
+      await press(reader, back, "a.xvtbtnprev >> nth=1");
+      await expect.poll(topicFrameUrl(opened), { timeout: 10_000 }).toContain("Tolv/pairing/pairing.htm");
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+
+    it("a bar topic opened alone goes to its start page on \"show\"", async () => {
+      const opened = await open(site, reader, false, "Tolv/bartopic/bartopic.htm");
+      const { page, topic } = opened;
+      await press(reader, topic, "a.xvtbtnshow >> nth=0");
+      await expect.poll(() => page.url(), { timeout: 10_000 }).toContain("index.html#Tolv/bartopic/bartopic.htm");
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+
+    it("menus: a named frame's entry opens there, a number reads the topic list, a title without an address makes no row", async () => {
+      const opened = await open(site, reader, false, "Tolv/menus/menus.htm");
+      const { page, topic } = opened;
+      const rows = () => topic.evaluate(() => Array.from(document.querySelectorAll("#PopupMenu tr a"), (a) => a.textContent));
+      await press(reader, topic, "#menuTopicList");
+      await expect.poll(rows).toEqual(["Pairing the logger", "Cleaning"]);
+      await page.waitForTimeout(150);
+      await press(reader, topic, "h1");
+      await press(reader, topic, "#menuOddCount");
+      await expect.poll(rows).toEqual(["Pairing", "Charging"]);
+      await page.waitForTimeout(150);
+      await press(reader, topic, "h1");
+      await press(reader, topic, "#menuNamedFrame");
+      await expect.poll(rows).toEqual(["Pairing", "Charging"]);
+      await screenshot(page, `legacy-${kind}-${reader.name}-menu-frame`);
+      await page.waitForTimeout(150);
+      await press(reader, topic, "#PopupMenu tr:nth-child(2) a");
+      await expect.poll(() => page.frame({ name: "side" })?.url() ?? "", { timeout: 10_000 }).toContain("Tolv/charging/charging.htm");
+      expect(page.url()).toContain("Tolv/menus/menus.htm");
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+  });
+
+  it(`a desktop help host gets a ${kind === "http" ? "frame" : "window"} popup`, async () => {
+    const opened = await open(site, { ...desktop, agent: DESKTOP_HOST }, false, "Tolv/host/host.htm");
+    const { page, topic } = opened;
+    expect(await topic.evaluate(() => window.gbOXL)).toBe(true);
+    const popupWindow = page.context().waitForEvent("page", { timeout: 10_000 });
+    await topic.click("#hotLong");
+    if (kind === "http") {
+      await topic.waitForFunction(() => document.getElementById("QJTRPopup0")?.style.visibility === "visible", undefined, { timeout: 10_000 });
+      const box = await topic.evaluate(() => document.getElementById("QJTRPopup0")!.getBoundingClientRect().toJSON());
+      expect(box.width).toBeGreaterThan(22);
+      await screenshot(page, `legacy-${kind}-desktop-host-frame-popup`);
+      await topic.click("h1");
+      await topic.waitForFunction(() => document.getElementById("QJTRPopup0")?.style.visibility === "hidden");
+      void popupWindow.catch(() => {});
+    } else {
+      const opened2 = await popupWindow;
+      await expect.poll(() => opened2.url(), { timeout: 10_000 }).toContain("Tolv/popup_long/popup_long.htm");
+    }
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+
+  it("an early Gecko browser gets a window popup", async () => {
+    const opened = await open(site, { ...desktop, agent: EARLY_GECKO }, false, "Tolv/host/host.htm", EARLY_GECKO_APP_VERSION);
+    const { page, topic } = opened;
+    expect(await topic.evaluate(() => [window.gbQjNS6, window.gbQjNS7])).toEqual([true, false]);
+    const popupWindow = page.context().waitForEvent("page", { timeout: 10_000 });
+    await topic.click("#hotLong");
+    const popup = await popupWindow;
+    await expect.poll(() => popup.url(), { timeout: 10_000 }).toContain("Tolv/popup_long/popup_long.htm");
+    expect(await topic.evaluate(() => document.getElementById("QJTRPopup"))).toBeNull();
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+});

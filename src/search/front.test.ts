@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { highlightQueryString, initializeSearch, removeStopWordsFromInp, startUpCheck } from "./front.ts";
+import type { RankedTopic } from "./hunter.ts";
+import { databaseTexts, loadSearchPage, message, page, type SearchPage } from "./testing/searchPage.ts";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  window.history.replaceState(null, "", "/");
+});
+
+const book = [
+  { url: "Tolv/battery/battery.htm", html: page("Charging the battery", "<p>Plug the cable in. The battery charges in two hours.</p>") },
+  { url: "Tolv/sensor/sensor.htm", html: page("Sensor care", "<p>Keep the sensor clean. Turn off the sound before you clean it.</p>") },
+  { url: "Tolv/pets/pets.htm", html: page("Cats and dogs", "<p>Cats & dogs both like the sensor.</p>") },
+  { url: "Tolv/uses/uses.htm", html: page("Other uses", "<p>The logger uses forms for others.</p>") },
+];
+
+function open(options?: Parameters<typeof loadSearchPage>[1]): SearchPage {
+  return loadSearchPage(databaseTexts(book), options);
+}
+
+function results(): RankedTopic[] {
+  return (qz.model.get("KEY_SEARCH_RESULTS") as RankedTopic[] | undefined) ?? [];
+}
+
+function start(text: string): void {
+  qz.model.publish("KEY_SEARCH_TERM", text);
+  globalThis.doSearch!();
+}
+
+function search(text: string): string[] {
+  start(text);
+  vi.runAllTimers();
+  return results().map((t) => t.strTitle!);
+}
+
+/**
+ * Holds the loader at the first request for `name`: that request and every
+ * later one wait, in order, until `release` (the page's loader serves one
+ * file at a time, so nothing overtakes a slow file).
+ */
+function holdFile(name: string): { release(): void; holding(): boolean } {
+  const loader = globalThis.xmlJsReader as unknown as { loadFile(n: string, cb: (d: Document | null) => void): void };
+  const real = loader.loadFile.bind(loader);
+  const waiting: (() => void)[] = [];
+  let held = false;
+  let released = false;
+  loader.loadFile = (n, cb) => {
+    if (!released && (held || n === name)) {
+      held = true;
+      waiting.push(() => real(n, cb));
+    } else real(n, cb);
+  };
+  return {
+    release() {
+      released = true;
+      for (const serve of waiting.splice(0)) serve();
+    },
+    holding: () => waiting.length > 0,
+  };
+}
+
+describe("pre-filter", () => {
+  beforeEach(() => void open());
+
+  it.each([
+    ["cats or dogs", "cats dogs", 0],
+    ["cats OR dogs", "cats dogs", 0],
+    ["cats Or dogs", "cats dogs", 1],
+    ["cats and dogs", "cats dogs", 1],
+    ["cats AND dogs", "cats dogs", 1],
+    ["cats not dogs", "cats dogs", 1],
+    ["cats  dogs", "cats dogs", 1],
+    ["The", "", 1],
+    ["   ", "", 1],
+    ['"red car"', '"red car"', 0],
+    ['"turn off the sound"', '"turn off the sound"', 0],
+    ['the "turn off the sound" of the logger', '"turn off the sound" logger', 0],
+    ["logger's", "logger's", 1],
+    ['"', '"', 0],
+  ])("%j searches %j with AND %i", (typed, filtered, and) => {
+    globalThis.gbANDSearch = 1;
+    expect(removeStopWordsFromInp(typed)).toBe(filtered);
+    expect(globalThis.gbANDSearch).toBe(and);
+  });
+
+  it("encodes the typed text and the synonyms for every result link", () => {
+    expect(highlightQueryString("a&b", " x")).toBe("?qzhlterm=a%26b&qzsyns=%20x");
+    expect(highlightQueryString("red car", " ")).toBe("?qzhlterm=red%20car&qzsyns=%20");
+    expect(highlightQueryString("\uD800", "")).toBe("?qzhlterm=%EF%BF%BD&qzsyns=");
+  });
+});
+
+describe("a search from the model to the message line", () => {
+  it("publishes the results, their highlight parameters and the count", () => {
+    open();
+    expect(search("sensor")).toEqual(["Sensor care", "Cats and dogs"]);
+    expect(qz.model.get("KEY_SEARCH_RESULT_PARAMS")).toBe("?qzhlterm=sensor&qzsyns=%20");
+    expect(qz.model.get("KEY_SEARCHED_TERM")).toBe("sensor");
+    expect(message()).toBe("2 result(s) found for 'sensor'");
+  });
+
+  it("writes the typed text into the count as text", () => {
+    open();
+    search("<b>sensor</b>");
+    expect(message()).toBe("2 result(s) found for '<b>sensor</b>'");
+    expect(document.querySelector("#searchMsg b")).toBeNull();
+  });
+
+  it.each([
+    ["finds words whose stems are stop words", "uses forms others", ["Other uses"]],
+    ["keeps stop words inside a quoted phrase", '"turn off the sound"', ["Sensor care"]],
+    ["skips a lone break character in AND search", "cats & dogs", ["Cats and dogs"]],
+    ["skips a lone hyphen in AND search", "cats - dogs", ["Cats and dogs"]],
+  ])("%s", (_case, typed, expected) => {
+    open();
+    expect(search(typed)).toEqual(expected);
+    expect(message()).toBe(`${expected.length} result(s) found for '${typed}'`);
+  });
+
+  it("does nothing but switch the progress off for a text of stop words, keeping the last results", () => {
+    open();
+    search("battery");
+    const before = results();
+    const inProgress: unknown[] = [];
+    qz.model.subscribe("EVT_SEARCH_IN_PROGRESS", (v) => inProgress.push(v), { initDone: true });
+    search("the and The");
+    expect(inProgress).toEqual([false]);
+    expect(results()).toBe(before);
+    expect(message()).toBe("1 result(s) found for 'battery'");
+  });
+
+  it("starts at once when no settings store can be read", () => {
+    open({ settings: false });
+    expect(search("battery")).toEqual(["Charging the battery"]);
+  });
+
+  describe("every end switches the progress off before its message shows", () => {
+    it.each([
+      ["found", "battery", (_s: SearchPage) => {}, "1 result(s) found for 'battery'"],
+      ["nothing found", "zebra", () => {}, "No results found"],
+      ["invalid", '"battery', () => {}, "The search string you typed is not valid."],
+      ["missing word package", "battery", (s: SearchPage) => s.loader.files.forEach((_t, n) => /package_\d/.test(n) && s.loader.files.delete(n)), "Failed to load XML file"],
+      ["missing descriptor", "battery", (s: SearchPage) => s.loader.files.delete("xvxdata/xvfts.xml"), "Failed to initialize database"],
+    ])("%s", (_case, typed, breakIt, expected) => {
+      const s = open();
+      breakIt(s);
+      const log: string[] = [];
+      qz.model.subscribe("EVT_SEARCH_IN_PROGRESS", (v) => log.push(`progress display ${v} with message "${message()}"`), { initDone: true });
+      search(typed);
+      expect(log).toEqual(['progress display true with message ""', 'progress display false with message ""']);
+      expect(qz.model.get("KEY_SEARCH_PROGRESS")).toBeUndefined();
+      expect(message()).toBe(expected);
+    });
+  });
+
+  it("ends a stopped search as cancelled, with none of its results", () => {
+    open();
+    const hold = holdFile("xvxdata/topictable_0.xml");
+    start("battery");
+    vi.runAllTimers();
+    expect(hold.holding()).toBe(true);
+    globalThis.context.stop();
+    hold.release();
+    vi.runAllTimers();
+    expect(message()).toBe("Canceled");
+    expect(qz.model.get("EVT_SEARCH_IN_PROGRESS")).toBe(false);
+    expect(qz.model.get("KEY_SEARCH_RESULTS")).toBeUndefined();
+  });
+
+  it("lets a second search replace the first: nothing of the first lands afterwards", () => {
+    open();
+    const hold = holdFile("xvxdata/topictable_0.xml");
+    start("battery");
+    vi.runAllTimers();
+    expect(hold.holding()).toBe(true);
+    const seen: string[] = [];
+    qz.model.subscribe("EVT_SEARCH_IN_PROGRESS", (v) => seen.push(`in progress ${v}`), { initDone: true });
+    qz.model.subscribe("KEY_SEARCH_RESULTS", (v) => seen.push(`results ${(v as RankedTopic[]).map((t) => t.strTitle)}`), { initDone: true });
+    start("sensor");
+    hold.release();
+    vi.runAllTimers();
+    expect(seen).toEqual(["in progress true", "in progress false", "results Sensor care,Cats and dogs"]);
+    expect(message()).toBe("2 result(s) found for 'sensor'");
+  });
+});
+
+describe("start-up", () => {
+  it.each([
+    ["a search text", "?qzsearch=battery", "battery"],
+    ["a search text in the hash", "#qzsearch=sensor%20care&ux=search", "sensor care"],
+    ["a malformed escape", "?qzsearch=%E0%A4%A", undefined],
+    ["an empty text", "?qzsearch=", undefined],
+  ])("with %s in the address runs that search once the project is loaded", (_case, address, expected) => {
+    open();
+    window.history.replaceState(null, "", `/index.html${address}`);
+    expect(() => initializeSearch()).not.toThrow();
+    expect(qz.model.get("KEY_SEARCH_TERM")).toBe(expected);
+    expect(qz.model.get("KEY_SEARCHED_TERM")).toBeUndefined();
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    vi.runAllTimers();
+    expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(expected);
+  });
+
+  it("starts nothing when the address text is the term already searched", () => {
+    open();
+    search("battery");
+    window.history.replaceState(null, "", "/index.html?qzsearch=battery");
+    qz.model.publish("KEY_SEARCH_TERM", "other");
+    initializeSearch();
+    expect(qz.model.get("KEY_SEARCH_TERM")).toBe("other");
+  });
+
+  it("stores the highlight settings when the check box is there", () => {
+    const s = open();
+    s.settings.set("qzhl", "0");
+    initializeSearch();
+    expect(Object.fromEntries(s.settings)).toEqual({ qzhl: "0", qzhltxtcol: "#000000", qzhlbgcol: "#FCFF00" });
+    expect((document.getElementById("highlightsearch") as HTMLInputElement).checked).toBe(false);
+  });
+
+  describe("start-up check", () => {
+    function scope(flags: boolean) {
+      return {
+        gbXvUtil: true,
+        gbXvLang: flags,
+        gbXvVer: true,
+        gbXvFHost: false,
+        addQzLoadCompleteEvent: vi.fn(),
+        location: { reload: vi.fn() },
+      } as unknown as typeof globalThis & { addQzLoadCompleteEvent: ReturnType<typeof vi.fn>; location: { reload: ReturnType<typeof vi.fn> } };
+    }
+    function note() {
+      let on = false;
+      return { get: () => on, set: (v: boolean) => void (on = v) };
+    }
+
+    it("queues the search initialisation when every script is in place", () => {
+      const page = scope(true);
+      startUpCheck(page, note());
+      expect(page.addQzLoadCompleteEvent).toHaveBeenCalledWith(initializeSearch);
+      expect(page.gbXvFHost).toBe(true);
+      expect(page.location.reload).not.toHaveBeenCalled();
+    });
+
+    it("reloads once for a missing script, then reports the database instead of reloading again", () => {
+      open();
+      const visit = note();
+      const first = scope(false);
+      startUpCheck(first, visit);
+      expect(first.location.reload).toHaveBeenCalledTimes(1);
+      const second = scope(false);
+      startUpCheck(second, visit);
+      expect(second.location.reload).not.toHaveBeenCalled();
+      expect(second.addQzLoadCompleteEvent).not.toHaveBeenCalled();
+      start("battery");
+      expect(message()).toBe("Failed to initialize database");
+      expect(qz.model.get("EVT_SEARCH_IN_PROGRESS")).toBe(false);
+      startUpCheck(scope(true), visit);
+      expect(visit.get()).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getPartition, quickSort, RankedTopic, type GoesBefore } from "./hunter.ts";
+import { databaseTexts, loadSearchPage, message, page } from "./testing/searchPage.ts";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** The sort as nested calls would run it: the order the explicit stack must reproduce. */
+function recursiveSort<T>(rows: T[], low: number, high: number, goesBefore: GoesBefore<T>): void {
+  if (low >= high) return;
+  const p = getPartition(rows, low, high, goesBefore, (list, i, item) => (list[i] = item));
+  recursiveSort(rows, low, p - 1, goesBefore);
+  recursiveSort(rows, p + 1, high, goesBefore);
+}
+
+interface Row {
+  rank: number;
+  id: number;
+}
+
+const byRank: GoesBefore<Row> = (a, b) => a.rank > b.rank;
+
+describe("result sort", () => {
+  it.each([1, 2, 3, 4])("runs the same partitions as nested calls, ties included (seed %i)", (seed) => {
+    let state = seed;
+    const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const rows: Row[] = Array.from({ length: 200 }, (_, id) => ({ rank: Math.floor(random() * 6), id }));
+    const expected = rows.slice();
+    recursiveSort(expected, 0, expected.length - 1, byRank);
+    quickSort(rows, 0, rows.length - 1, byRank, (list, i, item) => (list[i] = item));
+    expect(rows.map((r) => r.id)).toEqual(expected.map((r) => r.id));
+  });
+
+  it("sorts a long list already in order without running out of stack", () => {
+    // One partition level per entry, as deep as the call stack of nested calls would go.
+    const rows: Row[] = Array.from({ length: 12_000 }, (_, id) => ({ rank: 12_000 - id, id }));
+    quickSort(rows, 0, rows.length - 1, byRank, (list, i, item) => (list[i] = item));
+    expect(rows.every((row, i) => row.id === i)).toBe(true);
+  });
+
+  it("splits a list of equal entries in the middle", () => {
+    const rows: Row[] = Array.from({ length: 5 }, (_, id) => ({ rank: 1, id }));
+    expect(getPartition(rows, 0, 4, byRank, (list, i, item) => (list[i] = item))).toBe(2);
+    expect(rows.map((r) => r.id)).toEqual([4, 3, 0, 2, 1]);
+  });
+});
+
+/** Runs a search for `text` on the page and answers the published result list. */
+function search(text: string): RankedTopic[] {
+  qz.model.publish("KEY_SEARCH_TERM", text);
+  globalThis.doSearch!();
+  vi.runAllTimers();
+  return (qz.model.get("KEY_SEARCH_RESULTS") as RankedTopic[] | undefined) ?? [];
+}
+
+const titles = (topics: RankedTopic[]) => topics.map((t) => t.strTitle);
+
+describe("hunter", () => {
+  it("orders equal ranks by title in the collation, a prefix first, then numbers them", () => {
+    const same = "<p>The valve opens.</p>";
+    loadSearchPage(
+      databaseTexts(["Gamma", "beta", "Alpha valve", "Alpha", "alpha"].map((title, i) => ({ url: `t${i}.htm`, html: page(title, same) }))),
+    );
+    const found = search("opens");
+    expect(titles(found)).toEqual(["Alpha", "alpha", "Alpha valve", "beta", "Gamma"]);
+    expect(found.map((t) => t.nIndex)).toEqual([1, 2, 3, 4, 5]);
+    expect(found[0].strUrl).toBe("./t3.htm");
+  });
+
+  it("keeps the partition scheme's order for entries equal in rank and title", () => {
+    loadSearchPage(databaseTexts(Array.from({ length: 7 }, (_, i) => ({ url: `t${i}.htm`, html: page("Same", "<p>The valve opens.</p>") }))));
+    const rows = Array.from({ length: 7 }, (_, id) => ({ rank: 1, id }));
+    recursiveSort(rows, 0, 6, byRank);
+    expect(search("opens").map((t) => t.nTopicId)).toEqual(rows.map((r) => r.id));
+  });
+
+  describe("tag filter", () => {
+    /** alpha in four topics: red, blue, red and blue, and one without a tag field. */
+    function taggedPage(): void {
+      const sources = ["Red", "Blue", "Both", "Plain"].map((title, i) => ({ url: `t${i}.htm`, html: page(title, "<p>alpha</p>") }));
+      const tags = ["1", "2", "1,2"];
+      loadSearchPage(
+        databaseTexts(sources, {}, (texts) => {
+          for (const [name, text] of texts) {
+            if (!/package_\d+\.xml$/.test(name)) continue;
+            texts.set(name, text.replace(/(^|\||")(\d+),(\d+):([\d,]+):0(?=[|"])/g, (_m, lead, id, emphasis, positions) => {
+              const tag = tags[Number(id)];
+              return tag === undefined ? `${lead}${id},${emphasis}:${positions}` : `${lead}${id},${emphasis}:${positions}:${tag}`;
+            }));
+          }
+        }),
+      );
+      qz.model.publish("KEY_MERGED_PROJECT_MAP", { "": [["$"], ["red"], ["blue"]] });
+    }
+
+    it("keeps the topics whose records pass the filter, and untagged records always", () => {
+      taggedPage();
+      qz.model.publish("KEY_TAG_EXPRESSION", [{ c: ["red"], u: ["blue"] }]);
+      const found = search("alpha");
+      expect(titles(found).sort()).toEqual(["Both", "Plain", "Red"]);
+      expect(Object.fromEntries(found.map((t) => [t.strTitle, t.qzTags]))).toEqual({ Red: ["1+./"], Both: ["1+./,2+./"], Plain: [] });
+    });
+
+    it.each([
+      ["an empty filter list", []],
+      ["no filter in the model", undefined],
+    ])("lets every record pass with %s", (_case, expression) => {
+      taggedPage();
+      qz.model.publish("KEY_TAG_EXPRESSION", expression);
+      expect(search("alpha")).toHaveLength(4);
+    });
+  });
+
+  it("drops topics that lose their texts or carry an address that may not become a link", () => {
+    const sources = Array.from({ length: 6 }, (_, i) => ({ url: `t${i}.htm`, html: page(`Topic ${i}`, "<p>valve</p>") }));
+    loadSearchPage(
+      databaseTexts(sources, { topicTableRows: 2 }, (texts) => {
+        texts.delete("xvxdata/topictable_1.xml");
+        const table = texts.get("xvxdata/topictable_2.xml")!;
+        texts.set("xvxdata/topictable_2.xml", table.replace("t5.htm|", "javascript:alert(1)|"));
+      }),
+    );
+    expect(titles(search("valve")).sort()).toEqual(["Topic 0", "Topic 1", "Topic 4"]);
+    expect(message()).toBe("3 result(s) found for 'valve'");
+  });
+
+  it("joins two projects into one list, each url under its own folder", () => {
+    const main = databaseTexts([{ url: "a.htm", html: page("Main valve", "<p>valve</p>") }]);
+    const child = databaseTexts([{ url: "b.htm", html: page("Child", "<p>valve valve valve</p>") }], {}, undefined, "child/xvxdata/");
+    const progress: unknown[] = [];
+    loadSearchPage(new Map([...main, ...child]), { roots: [".", "child"] });
+    qz.model.subscribe("KEY_SEARCH_PROGRESS", (p) => progress.push(p), { initDone: true });
+    const found = search("valve");
+    expect(found.map((t) => [t.strTitle, t.strUrl, t.nIndex])).toEqual([
+      ["Main valve", "./a.htm", 1],
+      ["Child", "child/b.htm", 2],
+    ]);
+    expect(progress.filter((p) => typeof p === "number").at(-1)).toBe(100);
+  });
+
+  it("stops the progress at the end of the word phase when no word is found", () => {
+    loadSearchPage(databaseTexts([{ url: "a.htm", html: page("Valve", "<p>valve</p>") }]));
+    const progress: unknown[] = [];
+    qz.model.subscribe("KEY_SEARCH_PROGRESS", (p) => progress.push(p), { initDone: true });
+    expect(search("nothing")).toEqual([]);
+    expect(progress.filter((p) => typeof p === "number").at(-1)).toBe(33);
+    expect(message()).toBe("No results found");
+  });
+});

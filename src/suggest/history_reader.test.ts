@@ -1,0 +1,83 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { createStorage } from "../framework/storage.ts";
+import { MemoryStorage } from "../layout/testController.ts";
+import { HistoryReader, SearchHistoryEntry, acceptHistory } from "./history_reader.ts";
+import { installCollation } from "./fixtures/fake_page.ts";
+
+beforeAll(installCollation);
+
+function readerOf(...texts: string[]): HistoryReader {
+  const reader = new HistoryReader();
+  reader.initHistory(texts.map((text) => ({ text, count: 10 })));
+  return reader;
+}
+
+const texts = (reader: HistoryReader) => reader.getHistory().map((e) => e.text);
+
+describe("HistoryReader: list rules", () => {
+  it.each([
+    ["new texts go to the end", ["a", "b", "c"], [], ["a", "b", "c"]],
+    ["a text searched again moves to the front", ["a", "b", "c"], ["b"], ["b", "a", "c"]],
+    ["a case variant replaces the stored spelling, no second entry", ["red light", "power"], ["Red LIGHT"], ["Red LIGHT", "power"]],
+    ["an accent variant is the same text", ["cafe", "tea"], ["café"], ["café", "tea"]],
+  ])("%s", (_name, start, searched, expected) => {
+    const reader = new HistoryReader();
+    reader.initHistory([]);
+    for (const text of [...start, ...searched]) reader.add(new SearchHistoryEntry(text));
+    expect(texts(reader)).toEqual(expected);
+    expect(reader.getHistory().every((e) => e.count === 10)).toBe(true);
+  });
+
+  it.each([
+    ["the first of three", "a", ["b", "c"]],
+    ["under another letter case", "B", ["a", "c"]],
+    ["a text the list does not hold changes nothing", "d", ["a", "b", "c"]],
+  ])("delete removes %s", (_name, text, expected) => {
+    const reader = readerOf("a", "b", "c");
+    reader.delete(text);
+    expect(texts(reader)).toEqual(expected);
+  });
+
+  it("takes the stored list on the first call only; before it, adds are lost", () => {
+    const reader = new HistoryReader();
+    reader.add(new SearchHistoryEntry("lost"));
+    expect(reader.getHistory()).toEqual([]);
+    expect(reader.getHistory()).not.toBe(reader.getHistory());
+    reader.initHistory([{ text: "first", count: 10 }]);
+    reader.initHistory([{ text: "second", count: 10 }]);
+    expect(texts(reader)).toEqual(["first"]);
+    expect(reader.getHistory()).toBe(reader.getHistory());
+  });
+
+  it("survives a storage round trip in its order", () => {
+    const storage = createStorage(() => new MemoryStorage());
+    const backend = new MemoryStorage();
+    const kept = createStorage(() => backend);
+    kept.init("help");
+    const reader = readerOf("alpha", "beta");
+    reader.add(new SearchHistoryEntry("beta"));
+    kept.persist("data-prev-search", reader.getHistory());
+    expect(JSON.parse(backend.getItem("help:data-prev-search")!)).toEqual([{ text: "beta", count: 10 }, { text: "alpha", count: 10 }]);
+    const next = new HistoryReader();
+    next.initHistory(kept.fetch("data-prev-search"));
+    expect(next.getHistory()).toEqual(reader.getHistory());
+    // nothing stored: the list starts empty
+    const empty = new HistoryReader();
+    empty.initHistory(storage.fetch("data-prev-search"));
+    expect(empty.getHistory()).toEqual([]);
+  });
+});
+
+describe("acceptHistory: damaged or foreign stored values", () => {
+  it.each([
+    ["a text", "red light", []],
+    ["a record", { text: "red" }, []],
+    ["null", null, []],
+    ["entries without a text, or with a blank one, are left out", [{ count: 10 }, { text: "  " }, { text: 5 }, null, "red", { text: "ok" }], [["ok", 10]]],
+    ["a missing or unfit count becomes 10", [{ text: "a" }, { text: "b", count: "x" }, { text: "c", count: -1 }, { text: "d", count: 3 }], [["a", 10], ["b", 10], ["c", 10], ["d", 3]]],
+    ["texts are trimmed and repeats under letter case dropped", [{ text: " Red " }, { text: "red" }], [["Red", 10]]],
+  ])("%s", (_name, stored, expected) => {
+    expect(acceptHistory(stored).map((e) => [e.text, e.count])).toEqual(expected);
+  });
+});
+

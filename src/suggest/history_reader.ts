@@ -1,0 +1,72 @@
+/**
+ * The searched texts of the page, shared by both search fields: a text
+ * searched again moves to the front, a new text goes to the end, and no two
+ * entries are equal under the engine's word equality (letter case and folded
+ * accents aside). The controller stores the whole list after each change.
+ *
+ * The stored value comes from the reader's own storage, yet it may be damaged
+ * or written by something else: only records with a non-blank text are taken
+ * from it, so a foreign value never reaches the matching of every keystroke.
+ */
+import { compareNoCase } from "./utils.ts";
+
+/** The count of every entry the system writes. */
+export const HISTORY_COUNT = 10;
+
+export class SearchHistoryEntry {
+  constructor(
+    public text: string,
+    public count: number = HISTORY_COUNT,
+  ) {}
+}
+
+/** The entries of a stored value that are fit to use, in their order; anything else is left out. */
+export function acceptHistory(stored: unknown): SearchHistoryEntry[] {
+  if (!Array.isArray(stored)) return [];
+  const list: SearchHistoryEntry[] = [];
+  for (const item of stored) {
+    if (typeof item !== "object" || item === null) continue;
+    const { text, count } = item as { text?: unknown; count?: unknown };
+    if (typeof text !== "string" || text.trim() === "") continue;
+    const trimmed = text.trim();
+    if (list.some((entry) => compareNoCase(entry.text, trimmed) === 0)) continue;
+    const valid = typeof count === "number" && Number.isSafeInteger(count) && count >= 0;
+    list.push(new SearchHistoryEntry(trimmed, valid ? count : HISTORY_COUNT));
+  }
+  return list;
+}
+
+export class HistoryReader {
+  _list: SearchHistoryEntry[] | undefined;
+
+  /** Takes the stored list on the first call only, so the second field keeps what the first read. */
+  initHistory(stored?: unknown): void {
+    if (this._list) return;
+    this._list = acceptHistory(stored);
+  }
+
+  /** The list; before `initHistory` a new empty list each time, which is not kept. */
+  getHistory(): SearchHistoryEntry[] {
+    return this._list ?? [];
+  }
+
+  add(entry: SearchHistoryEntry): void {
+    const list = this.getHistory();
+    const at = list.findIndex((held) => compareNoCase(held.text, entry.text) === 0);
+    if (at < 0) {
+      list.push(entry);
+      return;
+    }
+    list.splice(at, 1);
+    list.unshift(entry);
+  }
+
+  delete(text: string): void {
+    const list = this.getHistory();
+    const at = list.findIndex((held) => compareNoCase(held.text, text) === 0);
+    if (at >= 0) list.splice(at, 1);
+  }
+}
+
+/** The one history of the page. */
+export const historyReader = new HistoryReader();

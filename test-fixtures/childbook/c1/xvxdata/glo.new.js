@@ -1,0 +1,1 @@
+qz.model.publish("temp.data", {type: "glossary", chunkinfos: [{node: "kitterms"}]}, {sync: true});

@@ -1,0 +1,1 @@
+qz.model.publish("temp.data", {entrys: [{name: "Session", value: "The field kit's own meaning, which the book's first definition overrides."}, {name: "Field kit", value: "The case with the logger, the probe and the mount."}]}, {sync: true});

@@ -1,0 +1,2 @@
+qz.model.publish("p.tag_combinations", [["$"], ["android"], ["iphone"], ["remote_probe"]], {sync: true});
+qz.model.publish("temp.data", {tags: [{display: "Your phone", children: [{name: "android", display: "Android"}, {name: "iphone", display: "iPhone"}]}, {name: "remote_probe", display: "Remote probe"}, {name: "android remote_probe &", display: "Android with the probe"}], caption: "Show help for", type: "", default: {"1": "remote_probe"}}, {sync: true});

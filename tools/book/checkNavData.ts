@@ -1,0 +1,196 @@
+/**
+ * Checks the book's index, glossary and tag data, and every tag reference
+ * the book carries, against the format rules alone (it shares no code with
+ * the writer, so a misunderstanding the two share cannot pass):
+ * - head files name their chunks by plain names, and every chunk exists;
+ * - keywords are "keyword" records, topics "topic" records, names are
+ *   non-empty text, topic urls are pages of the book inside the help root;
+ * - glossary entries have a non-empty name and a text definition;
+ * - the filter tags have non-empty display texts, tags non-empty names;
+ * - every tag reference (pages' data-qztags, TOC entries, index records,
+ *   search records) is an index below the number of tag combinations.
+ * Answers the list of problems; the build fails on any.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import vm from "node:vm";
+
+const PLAIN_NAME = /^[A-Za-z0-9_-]+$/;
+
+/** Runs a data script with a model that only records what it publishes. */
+function runDataScript(file: string): Map<string, unknown> {
+  const published = new Map<string, unknown>();
+  const qz = { model: { publish: (key: string, value: unknown) => void published.set(key.replace(/^\./, ""), value) } };
+  vm.runInNewContext(readFileSync(file, "utf8"), { qz, gXMLBuffer: undefined }, { filename: file, timeout: 2000 });
+  return published;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === "string" && value.trim() !== "";
+}
+
+class NavChecker {
+  readonly errors: string[] = [];
+  combinations = 0;
+
+  constructor(readonly root: string) {}
+
+  error(where: string, message: string): void {
+    this.errors.push(`${where}: ${message}`);
+  }
+
+  tagRef(where: string, value: unknown): void {
+    if (value === undefined) return;
+    if (typeof value !== "string" || !/^\d+$/.test(value) || Number(value) >= this.combinations) {
+      this.error(where, `tag reference ${JSON.stringify(value)} is not one of the ${this.combinations} combinations`);
+    }
+  }
+
+  isBookPage(url: unknown): boolean {
+    if (typeof url !== "string" || url === "" || /^[a-z][a-z0-9+.-]*:|^\/|\\|(^|\/)\.\.(\/|$)/i.test(url)) return false;
+    const file = path.join(this.root, url.split(/[?#]/)[0]!);
+    return /\.html?$/i.test(file) && existsSync(file) && statSync(file).isFile();
+  }
+
+  checkTags(): void {
+    const file = path.join(this.root, "xvxdata/xvtagdata.js");
+    const data = runDataScript(file);
+    const combinations = data.get("p.tag_combinations");
+    if (!Array.isArray(combinations) || combinations.length === 0) {
+      this.error("xvtagdata.js", "no list of tag combinations");
+      return;
+    }
+    this.combinations = combinations.length;
+    combinations.forEach((c, i) => {
+      if (!Array.isArray(c) || c.length === 0 || !c.every(isText)) this.error("xvtagdata.js", `combination ${i} is not a list of names`);
+    });
+    const record = data.get("temp.data") as Record<string, unknown> | undefined;
+    if (!record || !Array.isArray(record.tags)) {
+      this.error("xvtagdata.js", "no tag list");
+      return;
+    }
+    const names = new Set(combinations.flat());
+    const checkTag = (tag: Record<string, unknown>, where: string): void => {
+      if (!isText(tag.display)) this.error("xvtagdata.js", `${where} has no display text`);
+      if (!isText(tag.name)) this.error("xvtagdata.js", `${where} has no name`);
+      else if (!names.has(tag.name)) this.error("xvtagdata.js", `${where} "${tag.name}" is in no combination`);
+    };
+    record.tags.forEach((entry: Record<string, unknown>, i: number) => {
+      if (Array.isArray(entry.children)) {
+        if (!isText(entry.display)) this.error("xvtagdata.js", `group ${i} has no display text`);
+        entry.children.forEach((child: Record<string, unknown>, j: number) => checkTag(child, `tag ${i}.${j}`));
+      } else checkTag(entry, `tag ${i}`);
+    });
+    for (const member of ["caption", "type"]) {
+      if (typeof record[member] !== "string") this.error("xvtagdata.js", `${member} is not text`);
+    }
+  }
+
+  /** The records of every chunk the head file names. */
+  chunks(head: string, type: string, member: string): unknown[] {
+    const headFile = path.join(this.root, "xvxdata", head);
+    const record = runDataScript(headFile).get("temp.data") as Record<string, unknown> | undefined;
+    if (!record || record.type !== type) this.error(head, `type is not "${type}"`);
+    const infos = record?.chunkinfos;
+    if (!Array.isArray(infos)) {
+      this.error(head, "no chunkinfos");
+      return [];
+    }
+    const records: unknown[] = [];
+    for (const info of infos) {
+      const node = (info as { node?: unknown })?.node;
+      if (typeof node !== "string" || !PLAIN_NAME.test(node)) {
+        this.error(head, `chunk name ${JSON.stringify(node)} is not a plain name`);
+        continue;
+      }
+      const file = path.join(this.root, "xvxdata", `${node}.new.js`);
+      if (!existsSync(file)) {
+        this.error(head, `chunk ${node} is missing`);
+        continue;
+      }
+      const list = (runDataScript(file).get("temp.data") as Record<string, unknown> | undefined)?.[member];
+      if (!Array.isArray(list)) this.error(`${node}.new.js`, `no ${member} list`);
+      else records.push(...list);
+    }
+    return records;
+  }
+
+  checkIndex(): number {
+    let count = 0;
+    const keyword = (record: Record<string, unknown>, where: string): void => {
+      count++;
+      if (record.type !== "keyword") this.error(where, `type ${JSON.stringify(record.type)} is not "keyword"`);
+      if (!isText(record.name)) this.error(where, "name is not text");
+      this.tagRef(where, record["data-qztags"]);
+      for (const topic of (record.topics ?? []) as Record<string, unknown>[]) {
+        const at = `${where} topic ${JSON.stringify(topic.name)}`;
+        if (topic.type !== "topic") this.error(at, `type ${JSON.stringify(topic.type)} is not "topic"`);
+        if (!isText(topic.name)) this.error(at, "name is not text");
+        if (!this.isBookPage(topic.url)) this.error(at, `url ${JSON.stringify(topic.url)} is not a page of the book`);
+        this.tagRef(at, topic["data-qztags"]);
+      }
+      for (const sub of (record.keys ?? []) as Record<string, unknown>[]) keyword(sub, `${where} > ${String(sub.name)}`);
+    };
+    for (const record of this.chunks("idx.new.js", "index", "keys") as Record<string, unknown>[]) keyword(record, `index "${String(record.name)}"`);
+    return count;
+  }
+
+  checkGlossary(): number {
+    const entries = this.chunks("glo.new.js", "glossary", "entrys") as Record<string, unknown>[];
+    for (const entry of entries) {
+      if (!isText(entry.name)) this.error("glossary", `term ${JSON.stringify(entry.name)} is not text`);
+      if (!isText(entry.value)) this.error("glossary", `definition of ${JSON.stringify(entry.name)} is not text`);
+    }
+    return entries.length;
+  }
+
+  checkToc(): void {
+    const file = path.join(this.root, "xvxdata/toc.new.js");
+    if (!existsSync(file)) return;
+    const list = runDataScript(file).get("temp.data");
+    for (const entry of (Array.isArray(list) ? list : []) as Record<string, unknown>[]) {
+      this.tagRef(`toc "${String(entry.name)}"`, entry["data-qztags"]);
+    }
+  }
+
+  checkPages(folder: string): void {
+    const dir = path.join(this.root, folder);
+    for (const name of readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (statSync(file).isDirectory()) this.checkPages(path.join(folder, name));
+      else if (/\.html?$/i.test(name)) {
+        for (const match of readFileSync(file, "utf8").matchAll(/data-qztags="([^"]*)"/g)) this.tagRef(path.join(folder, name), match[1]);
+      }
+    }
+  }
+
+  checkSearch(): void {
+    const dir = path.join(this.root, "xvxdata");
+    for (const name of readdirSync(dir).filter((n) => /^package_\d+_xml\.js$/.test(n))) {
+      for (const match of readFileSync(path.join(dir, name), "utf8").matchAll(/rd=\\"([^"\\]*)\\"/g)) {
+        for (const record of match[1]!.split("|")) {
+          const tags = record.split(":")[2];
+          if (tags !== undefined) for (const tag of tags.split(",")) this.tagRef(`${name} record ${record}`, tag);
+        }
+      }
+    }
+  }
+}
+
+export interface NavCheck {
+  errors: string[];
+  keywords: number;
+  glossaryTerms: number;
+  combinations: number;
+}
+
+export function checkNavData(root: string, topicFolder = "Tolv"): NavCheck {
+  const checker = new NavChecker(root);
+  checker.checkTags();
+  const keywords = checker.checkIndex();
+  const glossaryTerms = checker.checkGlossary();
+  checker.checkToc();
+  checker.checkPages(topicFolder);
+  checker.checkSearch();
+  return { errors: checker.errors, keywords, glossaryTerms, combinations: checker.combinations };
+}

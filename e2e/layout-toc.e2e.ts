@@ -37,7 +37,7 @@ async function openLayout(site: HelpSite, width: ViewportName) {
   const watched = await newPage(browser, width);
   await watched.page.goto(site.url("index.html"));
   await frameShows(watched.page, "Tolv/welcome/welcome.htm");
-  await watched.page.waitForFunction(() => document.querySelectorAll("ul.toc > li").length === 59);
+  await watched.page.waitForFunction(() => document.querySelectorAll("ul.toc > li").length === 61);
   return watched;
 }
 

@@ -918,6 +918,21 @@ declare global {
   var teskuInitEffect: XnvidhtmFunctions["InitEffect"];
   var teskuInitTriggersInHead: XnvidhtmFunctions["InitTriggersInHead"];
   var teskuTranslateProp: XnvidhtmFunctions["TranslateProp"];
+
+  // ── xnvidhtm: motion, font and style, and filter effects ─────────────────
+  var CAgencyFly: XnvidhtmClasses["CAgencyFly"];
+  var CAgencySpiral: XnvidhtmClasses["CAgencySpiral"];
+  var CAgencyElastic: XnvidhtmClasses["CAgencyElastic"];
+  var CAgencyZoom: XnvidhtmClasses["CAgencyZoom"];
+  var CAgencyFontChange: XnvidhtmClasses["CAgencyFontChange"];
+  var CAgencyChangeStyle: XnvidhtmClasses["CAgencyChangeStyle"];
+  var CAgencyAlpha: XnvidhtmClasses["CAgencyAlpha"];
+  var CAgencyWave: XnvidhtmClasses["CAgencyWave"];
+  var CAgencyGlow: XnvidhtmClasses["CAgencyGlow"];
+  var CAgencyDropShadow: XnvidhtmClasses["CAgencyDropShadow"];
+  var CAgencyRevealTrans: XnvidhtmClasses["CAgencyRevealTrans"];
+  var CAgencyBlur: XnvidhtmClasses["CAgencyBlur"];
+  var CAgencyChangeFilter: XnvidhtmClasses["CAgencyChangeFilter"];
 }
 
 export {};

@@ -11,6 +11,7 @@
  */
 import type { CCSSPClass, TimedEffect } from "./ccssp.ts";
 import { now } from "./clock.ts";
+import type { FilterFacility } from "./visualFilters.ts";
 
 export interface Agency {
   readonly ele: HTMLElement;
@@ -24,6 +25,7 @@ export interface Agency {
 /** What an agency is built with: the helper class and the animation slots. */
 export interface AgencyContext {
   CCSSP: CCSSPClass;
+  filters: FilterFacility;
   arrAnimation: AnimatedAgency[];
   clearTimer(handle: number): void;
 }
@@ -61,9 +63,19 @@ export abstract class AnimatedAgency implements Agency, TimedEffect {
     this.startTime = now();
   }
 
+  /** Whether a step can draw; where it cannot (no live filter), the run takes its end state at once. */
+  protected canStep(): boolean {
+    return true;
+  }
+
   UpdateEffect(): void {
     if (this.timer === null) this.ResetParameters();
-    const progress = (now() - this.startTime) / this.duration;
+    if (!this.canStep()) {
+      this.EndEffect();
+      return;
+    }
+    // A length of 0 is a run without end (the wave's default).
+    const progress = this.duration > 0 ? (now() - this.startTime) / this.duration : 0;
     if (progress >= 1) {
       this.EndEffect();
       return;

@@ -12,6 +12,7 @@
 import type { DomHelpers } from "../topic/page/domHelpers.ts";
 import type { PageEnv } from "../topic/page/pageEnv.ts";
 import type { HandlerCode, RegisterEventHandlerFn } from "../topic/page/registerEventHandler.ts";
+import type { FilterFacility } from "./visualFilters.ts";
 
 /** What `SetTimer` reads and writes on an effect. */
 export interface TimedEffect {
@@ -53,7 +54,13 @@ function inlinePixels(text: string | undefined): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-export function createCCSSP({ flags, win }: PageEnv, dom: DomHelpers, register: RegisterEventHandlerFn, performAnimation: (index: number) => void) {
+export function createCCSSP(
+  { flags, win }: PageEnv,
+  dom: DomHelpers,
+  register: RegisterEventHandlerFn,
+  performAnimation: (index: number) => void,
+  filters: FilterFacility,
+) {
   const body = (): HTMLElement | null => win.document.body;
   const root = (): HTMLElement => win.document.documentElement;
   const layerWindow = (): boolean => flags.gbQjNS4;
@@ -181,6 +188,22 @@ export function createCCSSP({ flags, win }: PageEnv, dom: DomHelpers, register: 
         if (dom.getParentNode(node) === dom.getParentNode(progenitor)) return false;
       }
       return false;
+    }
+
+    /**
+     * Clears the element's filter text and gives it layout of its own, which a
+     * filter needs, without taking it out of the page's flow.
+     */
+    static PrepareFilter(element: Styled): void {
+      filters.setFilterText(element, "");
+      if (element.style.position === "absolute") return;
+      if (flags.gbQjIE7) {
+        if ((element.style as { zoom?: string }).zoom !== "") return;
+        (element.style as { zoom?: string }).zoom = "1";
+        return;
+      }
+      if (element.style.width !== "" || element.style.height !== "") return;
+      element.style.height = `${CCSSP.GetObjectHeight(element)}px`;
     }
 
     static IsTextTag(Obj: Node | null | undefined): boolean {

@@ -12,6 +12,8 @@ import { createDeclarations } from "./declarations.ts";
 import { createEngine, type EngineClasses } from "./engine.ts";
 import { createInitEachChild } from "./initEachChild.ts";
 import type { EngineSteps } from "./pageHookup.ts";
+import { AGENCY_CLASSES } from "./agencyClasses.ts";
+import { standInFilters, type FilterFacility } from "./visualFilters.ts";
 
 /** The declaration functions pages call, beside `InitEachChild`. */
 export const EFFECT_FUNCTION_NAMES = ["InitEffects", "InitEffect", "InitTrigger", "InitTriggersInHead", "qjtrFXInit", "TranslateProp"] as const;
@@ -25,10 +27,11 @@ export interface HotspotBinders {
   TextPopupInit(hotspot: string): void;
 }
 
-export function createEffects(env: PageEnv, dom: DomHelpers, register: RegisterEventHandlerFn, hotspots: HotspotBinders) {
+/** The visual filters pages draw with: the stand-in in current styling, unless a test gives another. */
+export function createEffects(env: PageEnv, dom: DomHelpers, register: RegisterEventHandlerFn, hotspots: HotspotBinders, filters: FilterFacility = standInFilters()) {
   let engine: EngineClasses | null = null;
-  const CCSSP = createCCSSP(env, dom, register, (index) => engine?.CEngine.PerformAnimation(index));
-  engine = createEngine(CCSSP, dom, (handle) => env.win.clearInterval(handle));
+  const CCSSP = createCCSSP(env, dom, register, (index) => engine?.CEngine.PerformAnimation(index), filters);
+  engine = createEngine(CCSSP, dom, (handle) => env.win.clearInterval(handle), filters);
   const { CEngine, CTrigger, CTarget } = engine;
   const declarations = createDeclarations({ win: env.win, dom, CCSSP, CEngine });
   const InitEachChild = createInitEachChild({
@@ -47,7 +50,7 @@ export function createEffects(env: PageEnv, dom: DomHelpers, register: RegisterE
   };
   return {
     CCSSP,
-    classes: { CEngine, CTrigger, CTarget, CAgencyShow },
+    classes: { CEngine, CTrigger, CTarget, CAgencyShow, ...AGENCY_CLASSES },
     functions: { ...declarations, InitEachChild } satisfies Record<(typeof EFFECT_FUNCTION_NAMES)[number] | "InitEachChild", unknown>,
     steps,
     context: engine.context,

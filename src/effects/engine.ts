@@ -15,6 +15,7 @@ import type { Agency, AgencyContext, AnimatedAgency } from "./agency.ts";
 import type { CCSSPClass } from "./ccssp.ts";
 import { AGENCY_KEYWORDS } from "./keywordTable.ts";
 import { OrderedMap } from "./orderedMap.ts";
+import type { FilterFacility } from "./visualFilters.ts";
 
 export const EFFECT_EVENTS = {
   pageLoad: "qjtrpageload",
@@ -39,7 +40,7 @@ export interface EventManager {
   nMinPageClickIndex?: number;
 }
 
-export function createEngine(CCSSP: CCSSPClass, dom: DomHelpers, clearTimer: AgencyContext["clearTimer"]) {
+export function createEngine(CCSSP: CCSSPClass, dom: DomHelpers, clearTimer: AgencyContext["clearTimer"], filters: FilterFacility) {
   class CTrigger {
     readonly eleTrigger: HTMLElement;
     nCounter = 0;
@@ -236,7 +237,7 @@ export function createEngine(CCSSP: CCSSPClass, dom: DomHelpers, clearTimer: Age
     }
   }
 
-  const context: AgencyContext = { CCSSP, arrAnimation: CEngine.arrAnimation, clearTimer };
+  const context: AgencyContext = { CCSSP, filters, arrAnimation: CEngine.arrAnimation, clearTimer };
 
   return { CEngine, CTrigger, CTarget, context };
 }

@@ -39,10 +39,10 @@ describe("tocXmlScript", () => {
 });
 
 describe("the book's topic list", () => {
-  it("lists 59 distinct topic pages that exist, each named after its folder", () => {
+  it("lists 61 distinct topic pages that exist, each named after its folder", () => {
     const topics = readTopics();
-    expect(topics).toHaveLength(59);
-    expect(new Set(topics.map((t) => t.url)).size).toBe(59);
+    expect(topics).toHaveLength(61);
+    expect(new Set(topics.map((t) => t.url)).size).toBe(61);
     for (const { url } of topics) {
       expect(url).toMatch(/^Tolv\/([a-z0-9_]+)\/\1\.htm$/);
       expect(existsSync(path.join(www, url))).toBe(true);

@@ -7,9 +7,11 @@ import { createRegisterEventHandler } from "../../topic/page/registerEventHandle
 import { flagsFor, testEnv, type AgentName } from "../../topic/testing/hosts.ts";
 import { AnimatedAgency, type AgencyContext } from "../agency.ts";
 import { createEffects } from "../effectsScript.ts";
+import { AGENCY_KEYWORDS } from "../keywordTable.ts";
 import { readLength, readSettings } from "../settings.ts";
+import type { FilterFacility } from "../visualFilters.ts";
 
-export function effectsPage(agent: AgentName = "androidWebView", markup?: string) {
+export function effectsPage(agent: AgentName = "androidWebView", markup?: string, filters?: FilterFacility) {
   if (markup !== undefined) document.body.innerHTML = markup;
   const env = testEnv(flagsFor(agent));
   const dom = createDomHelpers(env);
@@ -17,7 +19,7 @@ export function effectsPage(agent: AgentName = "androidWebView", markup?: string
   const effects = createEffects(env, dom, createRegisterEventHandler(env), {
     FilePopupInit: (hotspot) => bound.push(`popup ${hotspot.id}`),
     TextPopupInit: (id) => bound.push(`text ${id}`),
-  });
+  }, filters);
   return { ...effects, ...effects.classes, ...effects.functions, bound, env };
 }
 
@@ -44,4 +46,16 @@ export class StepAgency extends AnimatedAgency {
   protected applyEnd(): void {
     this.steps.push("end");
   }
+}
+
+/** The agency a keyword builds for the element, in the page's engine, as a declaration would. */
+export function agencyFor(page: ReturnType<typeof effectsPage>, keyword: string, settings: string, element: HTMLElement) {
+  const build = AGENCY_KEYWORDS.get(keyword);
+  if (!build) throw new Error(`effects test: no keyword "${keyword}"`);
+  return build(element, settings, page.context);
+}
+
+/** Fixes an element's or the document's rendered metrics, which the test page does not lay out. */
+export function setMetrics(target: Element, metrics: Record<string, number>): void {
+  for (const [name, value] of Object.entries(metrics)) Object.defineProperty(target, name, { value, configurable: true });
 }

@@ -222,6 +222,26 @@ describe("zoom", () => {
     expect([el("box").style.width, el("box").style.height]).toEqual(["40px", "20px"]);
   });
 
+  it.each([
+    ["a paragraph's font size", `<p id="t" style="font-size: 12px">x</p>`, () => el("t").style.fontSize, "12px"],
+    ["an image's width", `<div id="t"><img id="i" width="130" height="170" alt=""></div>`, () => el("i").getAttribute("width"), "130"],
+  ])("a zoom that starts while another runs keeps %s, however often it is tapped", (_, markup, size, own) => {
+    const page = motionPage(markup);
+    // An image reports its displayed size, which the steps change.
+    const image = document.querySelector("img");
+    if (image) Object.defineProperty(image, "width", { get: () => parseFloat(image.style.width) || Number(image.getAttribute("width")), set: (v) => image.setAttribute("width", String(v)), configurable: true });
+    const zoomIn = agencyFor(page, "zoomin", "", el("t")) as AnimatedAgency;
+    const zoomOut = agencyFor(page, "zoomout", "", el("t")) as AnimatedAgency;
+    for (const start of [0, 2000, 4000]) {
+      stepAt(zoomIn, start);
+      stepAt(zoomIn, start + 300);
+      stepAt(zoomOut, start + 300);
+      stepAt(zoomIn, start + 1000);
+      stepAt(zoomOut, start + 1300);
+    }
+    expect([size(), zoomIn.timer, zoomOut.timer]).toEqual([own, null, null]);
+  });
+
   it("shows hidden descendants for good", () => {
     const { agency } = build("zoomin", "", [`<div id="t"><p id="h" style="visibility: hidden">x</p></div>`]);
     stepAt(agency, 0);

@@ -32,15 +32,19 @@ describe("run lengths", () => {
     ["fadein", "speed=200", 500],
     ["fadeout", "", 1000],
     ["fadein", "speed=50", 2000],
+    ["fadein", "speed=1", 10000],
+    ["fadeout", "speed=0.001", 10000],
     ["fadein", "speed=0", 1000],
     ["fadein", "speed=-5", 1000],
     ["fadein", "speed=abc", 1000],
     ["fadein", "speed", 1000],
     ["transition", "duration=50", 2],
     ["transition", "duration=0", 1],
+    ["transition", "duration=0.001", 10],
     ["transition", "", 1],
     ["rockroll", "duration=50", 2000],
     ["rockroll", "duration=0", 0],
+    ["rockroll", "duration=0.0000001", 10000],
     ["rockrollstatic", "", 0],
   ])("%s with %j lasts %d", (keyword, settings, length) => {
     expect((filterPage(noFilters()).build(keyword, settings) as unknown as { duration: number }).duration).toBe(length);
@@ -72,10 +76,10 @@ describe("filter texts", () => {
     expect(log).toContain(`text ${text}`);
   });
 
-  it("writes 100 / 3 seconds in its shortest round-trip form", () => {
+  it("writes 100 / 30 seconds in its shortest round-trip form", () => {
     const { facility, log } = fakeFilters();
-    filterPage(facility).build("transition", "duration=3").UpdateEffect();
-    expect(log).toContain("text RevealTrans(duration=33.333333333333336, transition=0)");
+    filterPage(facility).build("transition", "duration=30").UpdateEffect();
+    expect(log).toContain("text RevealTrans(duration=3.3333333333333335, transition=0)");
   });
 });
 

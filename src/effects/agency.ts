@@ -5,6 +5,7 @@
  *   idle (timer null) ──UpdateEffect──▶ ResetParameters, step, SetTimer ──▶ running
  *   running ──tick or event──▶ one step at the clock's progress
  *   running ──progress ≥ 1, or a hover end──▶ EndEffect: timer cleared, end state ──▶ idle
+ *   running ──tick after the element left the page──▶ timer cleared ──▶ idle
  *
  * Progress comes from the clock, so late ticks neither lengthen nor shorten
  * a run, and a run has at most one repeating timer.
@@ -69,6 +70,11 @@ export abstract class AnimatedAgency implements Agency, TimedEffect {
   }
 
   UpdateEffect(): void {
+    if (!this.inPage()) {
+      // An element taken out of the page shows nothing: its run stops, not its timer alone.
+      this.stopTimer();
+      return;
+    }
     if (this.timer === null) this.ResetParameters();
     if (!this.canStep()) {
       this.EndEffect();
@@ -82,6 +88,10 @@ export abstract class AnimatedAgency implements Agency, TimedEffect {
     }
     this.applyProgress(progress);
     this.context.CCSSP.SetTimer(this, this.period);
+  }
+
+  private inPage(): boolean {
+    return this.ele.ownerDocument.documentElement.contains(this.ele);
   }
 
   EndEffect(): void {

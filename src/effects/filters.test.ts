@@ -88,7 +88,9 @@ describe("PrepareFilter", () => {
     [`<p id="t" style="position: absolute">x</p>`, "androidWebView", ["", "", ""]],
     [`<p id="t" style="width: 30px">x</p>`, "androidWebView", ["30px", "", ""]],
     [`<p id="t" style="height: 12px">x</p>`, "androidWebView", ["", "12px", ""]],
-    [`<p id="t">x</p>`, "androidWebView", ["", "48px", ""]],
+    [`<p id="t">x</p>`, "ie6", ["", "48px", ""]],
+    [`<p id="t">x</p>`, "androidWebView", ["", "", ""]],
+    [`<p id="t">x</p>`, "iosWebView", ["", "", ""]],
     [`<p id="t">x</p>`, "ie7", ["", "", "1"]],
     [`<p id="t" style="zoom: 2">x</p>`, "ie7", ["", "", "2"]],
   ] as const)("%s on %s gives width, height and zoom %j", (markup, agent, expected) => {

@@ -267,3 +267,25 @@ describe("the stand-in in current styling", () => {
     expect([wave.timer, el("t").style.visibility]).toEqual([null, "visible"]);
   });
 });
+
+describe("the stand-in under reduced motion", () => {
+  beforeEach(() => {
+    window.matchMedia = ((query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" })) as unknown as typeof window.matchMedia;
+  });
+  afterEach(() => {
+    delete (window as { matchMedia?: unknown }).matchMedia;
+  });
+
+  it.each([
+    ["fadein", "visible"],
+    ["fadeout", "hidden"],
+    ["transition", "visible"],
+  ])("%s takes its end look at once: %s, with no opacity, transition or timer", (keyword, visibility) => {
+    const agency = filterPage(standInFilters()).build(keyword, "duration=50");
+    agency.PrepareEffect();
+    clock.now = 0;
+    agency.UpdateEffect();
+    const { visibility: seen, opacity, transition } = el("t").style;
+    expect([seen, opacity, transition, vi.getTimerCount()]).toEqual([visibility, "", "", 0]);
+  });
+});

@@ -312,6 +312,30 @@ describe("every motion's visibility", () => {
   });
 });
 
+describe("under reduced motion", () => {
+  beforeEach(() => {
+    window.matchMedia = ((query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" })) as unknown as typeof window.matchMedia;
+  });
+  afterEach(() => {
+    delete (window as { matchMedia?: unknown }).matchMedia;
+  });
+
+  it.each([
+    ["flyin", "visible", "0px"],
+    ["flyout", "hidden", "0px"],
+    ["spiralin", "visible", "0px"],
+    ["spiralout", "hidden", "0px"],
+    ["elastic", "visible", "0px"],
+    ["zoomin", "visible", ""],
+    ["zoomout", "visible", ""],
+  ])("%s takes its end state at the first step: %s, at home (%j), at its own size, with no timer", (keyword, visibility, home) => {
+    const { agency, t } = build(keyword, "direction=left", [`<div id="t"><img id="i" width="200" height="100" alt=""></div>`, undefined, { offsetWidth: 80, offsetHeight: 30 }]);
+    agency.PrepareEffect();
+    stepAt(agency, 0);
+    expect([t.style.visibility, ...place(t), el("i").style.width, agency.timer]).toEqual([visibility, home, home, "", null]);
+  });
+});
+
 describe("the engine's timer", () => {
   it("steps a declared fly on its own and leaves no timer at the end", () => {
     const page = motionPage(`<p id="t" x-on-pageload="flyin(direction=left)">Tip</p>`);

@@ -106,6 +106,7 @@ describe.each(origins)("over %s", (kind: OriginKind) => {
       expect(await layout()).toEqual(before);
       await page.setViewportSize({ width: Math.round(reader.viewport.width / 2), height: reader.viewport.height });
       await expect.poll(layout).toMatchObject({ overflows: false, gapToHeading: true, inlineHeight: "" });
+      await warning.scrollIntoViewIfNeeded();
       await screenshot(page, `effects-faults-${kind}-${reader.name}-warning-narrow`);
       expectNoPageErrors(opened);
       await opened.close();

@@ -1,28 +1,39 @@
 /**
- * Effects that must leave the page as they found it: a zoom tapped again
- * while it runs, a hover glow on a padded box that later narrows, and every
- * effect for a reader whose system asks for reduced motion. The display tour
- * and the photos topic, alone, on a 400 px touch phone and a 1400 px desktop
- * with a mouse, over http and from files. Time runs on Playwright's clock,
- * paused once the topic has loaded, so every run's length is stepped, not
- * waited for.
+ * Effects that must leave the page as they found it and end: a zoom tapped
+ * again while it runs, a hover glow on a padded box that later narrows,
+ * every effect for a reader whose system asks for reduced motion, effects
+ * declared at speeds no reader would wait for, and one whose element the page
+ * takes away. The display tour, the photos topic and the page of
+ * test-fixtures/effects/ (on a copy of the help root), alone, on a 400 px
+ * touch phone and a 1400 px desktop with a mouse, over http and from files.
+ * Time runs on Playwright's clock, paused once the topic has loaded, so every
+ * run's length is stepped, not waited for.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Frame, Page } from "playwright-core";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
-import { desktop, phone, press, type Reader } from "./topicReaders.ts";
+import { desktop, helpRootWithPages, phone, press, type Reader } from "./topicReaders.ts";
 
 const TOUR = "Tolv/display_tour/display_tour.htm";
 const PHOTOS = "Tolv/photos_charts/photos_charts.htm";
+const SLOW = "Tolv/slowfx/slowfx.htm";
+/** The longest run an effect may take, however slow its declared speed. */
+const LONGEST_RUN_MS = 10_000;
 
+const here = path.dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
+let help: ReturnType<typeof helpRootWithPages>;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  help = helpRootWithPages("effects-faults-", [path.resolve(here, "../test-fixtures/effects")]);
 });
 
 afterAll(async () => {
   await browser?.close();
+  help?.remove();
 });
 
 interface Opened {
@@ -63,7 +74,7 @@ const ownSize = { drawn: [130, 170], text: ["", ""] };
 describe.each(origins)("over %s", (kind: OriginKind) => {
   let site: HelpSite;
   beforeAll(async () => {
-    site = await openHelp(kind);
+    site = await openHelp(kind, help.root);
   });
   afterAll(async () => {
     await site?.close();
@@ -139,6 +150,33 @@ describe.each(origins)("over %s", (kind: OriginKind) => {
       expect(await closeUp(topic)).toMatchObject(ownSize);
       expect(await anyTimer(topic)).toBe(false);
       await screenshot(page, `effects-faults-${kind}-${reader.name}-reduced-motion`);
+      expectNoPageErrors(opened);
+      await opened.close();
+    });
+
+    it("effects declared at speeds no reader would wait for end within ten seconds, and one whose card is taken away stops", async () => {
+      const opened = await open(site, reader, SLOW);
+      const { page, topic } = opened;
+      const look = (id: string) =>
+        topic.evaluate((cardId) => {
+          const element = document.getElementById(cardId)!;
+          return { left: element.style.left, top: element.style.top, opacity: element.style.opacity, visibility: getComputedStyle(element).visibility };
+        }, id);
+      const timerOf = (id: string) => topic.evaluate((cardId) => window.CEngine.objTarget.get(cardId)!.objManager.lists.get("qjtrpageload")![0]!.timer, id);
+      expect(await timerOf("goneCard")).not.toBeNull();
+      await topic.evaluate(() => document.getElementById("goneCard")!.remove());
+      await page.clock.runFor(100);
+      expect(await timerOf("goneCard")).toBeNull();
+      await page.clock.runFor(LONGEST_RUN_MS);
+      expect(await look("slowNote")).toEqual({ left: "", top: "", opacity: "", visibility: "visible" });
+      await press(reader, topic, "#bringCard");
+      await page.clock.runFor(LONGEST_RUN_MS);
+      expect(await look("slowCard")).toEqual({ left: "0px", top: "0px", opacity: "", visibility: "visible" });
+      await press(reader, topic, "#bringCard");
+      await page.clock.runFor(LONGEST_RUN_MS);
+      expect((await look("slowCard")).visibility).toBe("hidden");
+      expect(await anyTimer(topic)).toBe(false);
+      await screenshot(page, `effects-faults-${kind}-${reader.name}-slow`);
       expectNoPageErrors(opened);
       await opened.close();
     });

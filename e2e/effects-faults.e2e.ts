@@ -162,7 +162,7 @@ describe.each(origins)("over %s", (kind: OriginKind) => {
           const element = document.getElementById(cardId)!;
           return { left: element.style.left, top: element.style.top, opacity: element.style.opacity, visibility: getComputedStyle(element).visibility };
         }, id);
-      const timerOf = (id: string) => topic.evaluate((cardId) => window.CEngine.objTarget.get(cardId)!.objManager.lists.get("qjtrpageload")![0]!.timer, id);
+      const timerOf = (id: string) => topic.evaluate((cardId) => window.CEngine.arrAnimation.find((agency) => agency.ele.id === cardId)!.timer, id);
       expect(await timerOf("goneCard")).not.toBeNull();
       await topic.evaluate(() => document.getElementById("goneCard")!.remove());
       await page.clock.runFor(100);

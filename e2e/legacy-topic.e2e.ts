@@ -82,11 +82,16 @@ describe.each(origins)("over %s", (kind: OriginKind) => {
       await opened.context.close();
     });
 
-    it("a bar topic opened alone goes to its start page on \"show\"", async () => {
+    it("a bar topic opened alone goes to its start page on \"show\", which shows that topic", async () => {
       const opened = await open(site, reader, false, "Tolv/bartopic/bartopic.htm");
       const { page, topic } = opened;
       await press(reader, topic, "a.xvtbtnshow >> nth=0");
-      await expect.poll(() => page.url(), { timeout: 10_000 }).toContain("index.html#Tolv/bartopic/bartopic.htm");
+      await expect.poll(() => page.url(), { timeout: 10_000 }).toContain("index.html#t=Tolv%2Fbartopic%2Fbartopic.htm");
+      // The layout must land on the topic, not only be asked for it: the frame shows it, loaded to the end.
+      await expect.poll(topicFrameUrl(opened), { timeout: 10_000 }).toContain("Tolv/bartopic/bartopic.htm");
+      const shown = page.frame({ name: TOPIC_FRAME })!;
+      await shown.waitForFunction(() => document.readyState === "complete" && document.querySelector("h1")?.textContent === "A topic with a bar");
+      await screenshot(page, `legacy-${kind}-${reader.name}-show`);
       expectNoPageErrors(opened);
       await opened.context.close();
     });

@@ -5,6 +5,8 @@
  *   idle (timer null) ──UpdateEffect──▶ ResetParameters, step, SetTimer ──▶ running
  *   running ──tick or event──▶ one step at the clock's progress
  *   running ──progress ≥ 1, or a hover end──▶ EndEffect: timer cleared, end state ──▶ idle
+ *   running ──tick after the element left the page──▶ timer cleared ──▶ idle
+ *   any ──UpdateEffect under reduced motion──▶ start state, then EndEffect at once ──▶ idle
  *
  * Progress comes from the clock, so late ticks neither lengthen nor shorten
  * a run, and a run has at most one repeating timer.
@@ -28,6 +30,8 @@ export interface AgencyContext {
   filters: FilterFacility;
   arrAnimation: AnimatedAgency[];
   clearTimer(handle: number): void;
+  /** Whether runs go straight to their end state, for a reader who asked for reduced motion. */
+  reducedMotion(): boolean;
 }
 
 export abstract class AnimatedAgency implements Agency, TimedEffect {
@@ -69,6 +73,18 @@ export abstract class AnimatedAgency implements Agency, TimedEffect {
   }
 
   UpdateEffect(): void {
+    if (!this.inPage()) {
+      // An element taken out of the page shows nothing: its run stops, not its timer alone.
+      this.stopTimer();
+      return;
+    }
+    if (this.context.reducedMotion()) {
+      // The run's start state (shown, sizes recorded), then its end at once:
+      // the reader gets the same content and nothing moves.
+      if (this.timer === null) this.beginRun();
+      this.EndEffect();
+      return;
+    }
     if (this.timer === null) this.ResetParameters();
     if (!this.canStep()) {
       this.EndEffect();
@@ -82,6 +98,10 @@ export abstract class AnimatedAgency implements Agency, TimedEffect {
     }
     this.applyProgress(progress);
     this.context.CCSSP.SetTimer(this, this.period);
+  }
+
+  private inPage(): boolean {
+    return this.ele.ownerDocument.documentElement.contains(this.ele);
   }
 
   EndEffect(): void {

@@ -34,7 +34,8 @@ export class CAgencyRevealTrans implements Agency {
     if (playing?.status === PLAYING) playing.stop();
     this.PrepareEffect();
     this.context.filters.setFilterText(this.ele, `RevealTrans(duration=${this.duration}, transition=${this.transition})`);
-    const reveal = this.liveFilter();
+    // Under reduced motion the target is shown at once, as where no filter plays.
+    const reveal = this.context.reducedMotion() ? undefined : this.liveFilter();
     if (!reveal) {
       this.context.CCSSP.ShowObject(this.ele, true);
       return;

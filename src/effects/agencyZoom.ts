@@ -1,7 +1,7 @@
 /**
  * Zoom in and out: text elements by font size, other elements by the width
- * and height recorded on them at the start of a run. The recorded values
- * stay on the elements under their own names after the run.
+ * and height recorded on them at the start of their first run. The recorded
+ * values stay on the elements under their own names after the run.
  */
 import { AnimatedAgency, type AgencyContext } from "./agency.ts";
 import { readLength, readSettings } from "./settings.ts";
@@ -60,8 +60,13 @@ export class CAgencyZoom extends AnimatedAgency {
     CCSSP.ShowObject(element, true);
     const parent = element.parentNode as Element | null;
     if (element.tagName === "DIV" && parent?.tagName === "TD") element.width = "100%";
+    // Each element's own sizes are recorded once: a run that starts while
+    // another zoom of the element is under way would otherwise record the
+    // sizes that run is still changing, and every later run would keep them.
     if (CCSSP.IsTextTag(element)) {
-      element.orgFontSize = element.style.fontSize;
+      if (element.orgFontSize === undefined) element.orgFontSize = element.style.fontSize;
+    } else if (element.intactWidth !== undefined || element.intactHeight !== undefined) {
+      return;
     } else if (isCarriedSize(element.width) || isCarriedSize(element.height)) {
       element.orgWidth = element.intactWidth = element.width;
       element.orgHeight = element.intactHeight = element.height;

@@ -191,8 +191,8 @@ export function createCCSSP(
     }
 
     /**
-     * Clears the element's filter text and gives it layout of its own, which a
-     * filter needs, without taking it out of the page's flow.
+     * Clears the element's filter text and, where the host's filters need it,
+     * gives it layout of its own without taking it out of the page's flow.
      */
     static PrepareFilter(element: Styled): void {
       filters.setFilterText(element, "");
@@ -202,6 +202,11 @@ export function createCCSSP(
         (element.style as { zoom?: string }).zoom = "1";
         return;
       }
+      // Only Internet Explorer's filters need an element with layout. Other
+      // hosts draw the filter texts in current styling, which needs none, and
+      // a fixed height would grow a padded box and, once the window narrows,
+      // let its text run over what follows.
+      if (!flags.gbQjIE) return;
       if (element.style.width !== "" || element.style.height !== "") return;
       element.style.height = `${CCSSP.GetObjectHeight(element)}px`;
     }

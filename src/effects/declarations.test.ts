@@ -40,6 +40,15 @@ describe("InitEffects", () => {
     expect([lists.get("qjtrhover")?.length, lists.get("qjtrpageload")?.length]).toEqual([1, 1]);
   });
 
+  it.each([
+    ["a first name with a blank", "a b:hide();x-on-hover:show()", ["qjtrhover"]],
+    ["a later name with a blank", "x-on-hover:show();x-on page:hide()", ["qjtrhover"]],
+  ])("skips a pair whose name is no attribute name, raising nothing: %s", (_, list, events) => {
+    const page = effectsPage("androidWebView", `<p id="t">t</p>`);
+    expect(() => page.InitEffects("t", list)).not.toThrow();
+    expect(page.CEngine.objTarget.get("t")!.objManager.lists.keys()).toEqual(events);
+  });
+
   it("does nothing for an id that names no element", () => {
     const page = effectsPage("androidWebView", ``);
     page.InitEffects("missing", "x-on-hover:show()");

@@ -56,7 +56,13 @@ export function createDeclarations({ win, dom, CCSSP, CEngine }: DeclarationDeps
     const target = CCSSP.GetObject(element);
     if (!target) return;
     if (typeof effectsList === "string" && effectsList !== "") {
-      for (const [name, value] of parseDeclarationList(effectsList)) dom.setAttribute(target, name, value);
+      for (const [name, value] of parseDeclarationList(effectsList)) {
+        try {
+          dom.setAttribute(target, name, value);
+        } catch {
+          // A name that is no attribute name sets nothing; the other pairs still count.
+        }
+      }
     }
     for (const prop of DECLARATION_PROPERTIES.keys()) InitEffect(target, prop);
   }

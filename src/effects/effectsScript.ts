@@ -13,6 +13,7 @@ import { createEngine, type EngineClasses } from "./engine.ts";
 import { createInitEachChild } from "./initEachChild.ts";
 import type { EngineSteps } from "./pageHookup.ts";
 import { AGENCY_CLASSES } from "./agencyClasses.ts";
+import { prefersReducedMotion } from "./reducedMotion.ts";
 import { standInFilters, type FilterFacility } from "./visualFilters.ts";
 
 /** The declaration functions pages call, beside `InitEachChild`. */
@@ -31,7 +32,7 @@ export interface HotspotBinders {
 export function createEffects(env: PageEnv, dom: DomHelpers, register: RegisterEventHandlerFn, hotspots: HotspotBinders, filters: FilterFacility = standInFilters()) {
   let engine: EngineClasses | null = null;
   const CCSSP = createCCSSP(env, dom, register, (index) => engine?.CEngine.PerformAnimation(index), filters);
-  engine = createEngine(CCSSP, dom, (handle) => env.win.clearInterval(handle), filters);
+  engine = createEngine(CCSSP, dom, (handle) => env.win.clearInterval(handle), filters, () => prefersReducedMotion(env.win));
   const { CEngine, CTrigger, CTarget } = engine;
   const declarations = createDeclarations({ win: env.win, dom, CCSSP, CEngine });
   const InitEachChild = createInitEachChild({

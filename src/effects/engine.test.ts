@@ -247,6 +247,19 @@ describe("the agency protocol", () => {
     expect(agency.steps.at(-1)).toBe("end");
   });
 
+  it.each([
+    ["the target", () => el("t").remove()],
+    ["the target's section", () => document.body.replaceChildren()],
+  ])("stops its timer at the next tick once %s leaves the page", (_, remove) => {
+    const { agency, over } = hoverRun();
+    over();
+    vi.advanceTimersByTime(100);
+    remove();
+    const steps = agency.steps.length;
+    vi.advanceTimersByTime(2000);
+    expect([agency.steps.length, agency.timer, vi.getTimerCount()]).toEqual([steps, null, 0]);
+  });
+
   it("ends its run and its timer when a step throws", () => {
     const { agency, over } = hoverRun();
     over();

@@ -40,7 +40,13 @@ export interface EventManager {
   nMinPageClickIndex?: number;
 }
 
-export function createEngine(CCSSP: CCSSPClass, dom: DomHelpers, clearTimer: AgencyContext["clearTimer"], filters: FilterFacility) {
+export function createEngine(
+  CCSSP: CCSSPClass,
+  dom: DomHelpers,
+  clearTimer: AgencyContext["clearTimer"],
+  filters: FilterFacility,
+  reducedMotion: AgencyContext["reducedMotion"],
+) {
   class CTrigger {
     readonly eleTrigger: HTMLElement;
     nCounter = 0;
@@ -237,7 +243,7 @@ export function createEngine(CCSSP: CCSSPClass, dom: DomHelpers, clearTimer: Age
     }
   }
 
-  const context: AgencyContext = { CCSSP, filters, arrAnimation: CEngine.arrAnimation, clearTimer };
+  const context: AgencyContext = { CCSSP, filters, arrAnimation: CEngine.arrAnimation, clearTimer, reducedMotion };
 
   return { CEngine, CTrigger, CTarget, context };
 }

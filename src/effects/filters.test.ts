@@ -32,15 +32,19 @@ describe("run lengths", () => {
     ["fadein", "speed=200", 500],
     ["fadeout", "", 1000],
     ["fadein", "speed=50", 2000],
+    ["fadein", "speed=1", 10000],
+    ["fadeout", "speed=0.001", 10000],
     ["fadein", "speed=0", 1000],
     ["fadein", "speed=-5", 1000],
     ["fadein", "speed=abc", 1000],
     ["fadein", "speed", 1000],
     ["transition", "duration=50", 2],
     ["transition", "duration=0", 1],
+    ["transition", "duration=0.001", 10],
     ["transition", "", 1],
     ["rockroll", "duration=50", 2000],
     ["rockroll", "duration=0", 0],
+    ["rockroll", "duration=0.0000001", 10000],
     ["rockrollstatic", "", 0],
   ])("%s with %j lasts %d", (keyword, settings, length) => {
     expect((filterPage(noFilters()).build(keyword, settings) as unknown as { duration: number }).duration).toBe(length);
@@ -72,10 +76,10 @@ describe("filter texts", () => {
     expect(log).toContain(`text ${text}`);
   });
 
-  it("writes 100 / 3 seconds in its shortest round-trip form", () => {
+  it("writes 100 / 30 seconds in its shortest round-trip form", () => {
     const { facility, log } = fakeFilters();
-    filterPage(facility).build("transition", "duration=3").UpdateEffect();
-    expect(log).toContain("text RevealTrans(duration=33.333333333333336, transition=0)");
+    filterPage(facility).build("transition", "duration=30").UpdateEffect();
+    expect(log).toContain("text RevealTrans(duration=3.3333333333333335, transition=0)");
   });
 });
 
@@ -84,7 +88,9 @@ describe("PrepareFilter", () => {
     [`<p id="t" style="position: absolute">x</p>`, "androidWebView", ["", "", ""]],
     [`<p id="t" style="width: 30px">x</p>`, "androidWebView", ["30px", "", ""]],
     [`<p id="t" style="height: 12px">x</p>`, "androidWebView", ["", "12px", ""]],
-    [`<p id="t">x</p>`, "androidWebView", ["", "48px", ""]],
+    [`<p id="t">x</p>`, "ie6", ["", "48px", ""]],
+    [`<p id="t">x</p>`, "androidWebView", ["", "", ""]],
+    [`<p id="t">x</p>`, "iosWebView", ["", "", ""]],
     [`<p id="t">x</p>`, "ie7", ["", "", "1"]],
     [`<p id="t" style="zoom: 2">x</p>`, "ie7", ["", "", "2"]],
   ] as const)("%s on %s gives width, height and zoom %j", (markup, agent, expected) => {
@@ -259,5 +265,27 @@ describe("the stand-in in current styling", () => {
     const wave = filterPage(standInFilters()).build("rockroll") as AnimatedAgency;
     wave.UpdateEffect();
     expect([wave.timer, el("t").style.visibility]).toEqual([null, "visible"]);
+  });
+});
+
+describe("the stand-in under reduced motion", () => {
+  beforeEach(() => {
+    window.matchMedia = ((query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" })) as unknown as typeof window.matchMedia;
+  });
+  afterEach(() => {
+    delete (window as { matchMedia?: unknown }).matchMedia;
+  });
+
+  it.each([
+    ["fadein", "visible"],
+    ["fadeout", "hidden"],
+    ["transition", "visible"],
+  ])("%s takes its end look at once: %s, with no opacity, transition or timer", (keyword, visibility) => {
+    const agency = filterPage(standInFilters()).build(keyword, "duration=50");
+    agency.PrepareEffect();
+    clock.now = 0;
+    agency.UpdateEffect();
+    const { visibility: seen, opacity, transition } = el("t").style;
+    expect([seen, opacity, transition, vi.getTimerCount()]).toEqual([visibility, "", "", 0]);
   });
 });

@@ -43,6 +43,10 @@ describe("run lengths", () => {
     ["speed=200", 500],
     ["", 1000],
     ["speed=50", 2000],
+    ["speed=10", 10000],
+    ["speed=1", 10000],
+    ["speed=0.001", 10000],
+    ["speed=0.0000001", 10000],
     ["speed=0", 1000],
     ["speed=-5", 1000],
     ["speed=abc", 1000],
@@ -222,6 +226,26 @@ describe("zoom", () => {
     expect([el("box").style.width, el("box").style.height]).toEqual(["40px", "20px"]);
   });
 
+  it.each([
+    ["a paragraph's font size", `<p id="t" style="font-size: 12px">x</p>`, () => el("t").style.fontSize, "12px"],
+    ["an image's width", `<div id="t"><img id="i" width="130" height="170" alt=""></div>`, () => el("i").getAttribute("width"), "130"],
+  ])("a zoom that starts while another runs keeps %s, however often it is tapped", (_, markup, size, own) => {
+    const page = motionPage(markup);
+    // An image reports its displayed size, which the steps change.
+    const image = document.querySelector("img");
+    if (image) Object.defineProperty(image, "width", { get: () => parseFloat(image.style.width) || Number(image.getAttribute("width")), set: (v) => image.setAttribute("width", String(v)), configurable: true });
+    const zoomIn = agencyFor(page, "zoomin", "", el("t")) as AnimatedAgency;
+    const zoomOut = agencyFor(page, "zoomout", "", el("t")) as AnimatedAgency;
+    for (const start of [0, 2000, 4000]) {
+      stepAt(zoomIn, start);
+      stepAt(zoomIn, start + 300);
+      stepAt(zoomOut, start + 300);
+      stepAt(zoomIn, start + 1000);
+      stepAt(zoomOut, start + 1300);
+    }
+    expect([size(), zoomIn.timer, zoomOut.timer]).toEqual([own, null, null]);
+  });
+
   it("shows hidden descendants for good", () => {
     const { agency } = build("zoomin", "", [`<div id="t"><p id="h" style="visibility: hidden">x</p></div>`]);
     stepAt(agency, 0);
@@ -285,6 +309,30 @@ describe("every motion's visibility", () => {
     const { agency, t } = build(keyword, "", [`<div id="t" style="left: 3px; top: 4px"><img id="i" width="20" height="10" alt=""></div>`]);
     agency.EndEffect();
     expect([t.style.visibility, ...place(t), el("i").style.width]).toEqual([visibility, "3px", "4px", ""]);
+  });
+});
+
+describe("under reduced motion", () => {
+  beforeEach(() => {
+    window.matchMedia = ((query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" })) as unknown as typeof window.matchMedia;
+  });
+  afterEach(() => {
+    delete (window as { matchMedia?: unknown }).matchMedia;
+  });
+
+  it.each([
+    ["flyin", "visible", "0px"],
+    ["flyout", "hidden", "0px"],
+    ["spiralin", "visible", "0px"],
+    ["spiralout", "hidden", "0px"],
+    ["elastic", "visible", "0px"],
+    ["zoomin", "visible", ""],
+    ["zoomout", "visible", ""],
+  ])("%s takes its end state at the first step: %s, at home (%j), at its own size, with no timer", (keyword, visibility, home) => {
+    const { agency, t } = build(keyword, "direction=left", [`<div id="t"><img id="i" width="200" height="100" alt=""></div>`, undefined, { offsetWidth: 80, offsetHeight: 30 }]);
+    agency.PrepareEffect();
+    stepAt(agency, 0);
+    expect([t.style.visibility, ...place(t), el("i").style.width, agency.timer]).toEqual([visibility, home, home, "", null]);
   });
 });
 

@@ -203,12 +203,12 @@ describe("the start page of a merged project", () => {
     expect(calls).toEqual([`navigate ${origin}/help/xvcsh_home.htm#topicurl=mergedProjects/child/topics/t.htm`]);
   });
 
-  it("shows the start page with the topic as its fragment, and works once per page", () => {
+  it("shows the start page with the topic as the layout's \"t\", and works once per page", () => {
     const { calls } = barOn();
     win.setRelStartPage("../index.htm");
     win.setRelStartPage("../other.htm");
     win.show();
-    expect(calls).toEqual([`navigate ${origin}/help/index.htm#topics/t.htm`]);
+    expect(calls).toEqual([`navigate ${origin}/help/index.htm#t=topics%2Ft.htm`]);
   });
 
   it("reports an unexpected failure of the climb in the dialog", () => {

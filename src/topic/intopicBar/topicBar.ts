@@ -214,7 +214,10 @@ export function createTopicBar(win: BarWindow, host: BarHost) {
     if (state.gbBadUriError && at >= 0) {
       host.navigate(win, `${address.slice(0, at + 1)}xvcsh_home.htm#topicurl=${address.slice(at + 1)}`);
     } else if (state.gsStartPage) {
-      host.navigate(win, `${state.gsStartPage}#${state.gsRelCurPagePath}`);
+      // The start page is this help's layout, which reads its topic from the
+      // hash's "t" only: a bare path there would leave the reader on the
+      // default topic.
+      host.navigate(win, `${state.gsStartPage}#t=${encodeURIComponent(state.gsRelCurPagePath)}`);
     }
   }
 

@@ -32,6 +32,8 @@ export interface FramePopupDeps extends PageEnv {
   retarget(doc: Document): void;
   /** The window popup, where a frame's document cannot be reached. */
   windowPopup(address: string, width: number, height: number): void;
+  /** The address inside the help root, absolute, or null for one outside it. */
+  acceptAddress(address: string): string | null;
 }
 
 type FrameWindow = Window & { QJTROnLoad?: () => void };
@@ -41,6 +43,13 @@ export function createFramePopups(deps: FramePopupDeps) {
   const doc = (): Document => win.document;
   const byId = (prefix: string, n: number): HTMLElement | null => dom.getElement(`${prefix}${n}`);
   const frameElement = (n: number) => byId("QJTRPopupIFrame", n) as HTMLIFrameElement | null;
+
+  // Pages call these workers directly and may fill the slots themselves, so
+  // every address is checked where it reaches a frame, not only at the entry.
+  function sendFrame(frameWin: Window, address: string | null): void {
+    const accepted = address ? deps.acceptAddress(address) : null;
+    if (accepted) host.navigate(frameWin, accepted);
+  }
 
   function frameDocument(n: number): Document | null {
     try {
@@ -58,7 +67,8 @@ export function createFramePopups(deps: FramePopupDeps) {
   function QjPopup_CreateDiv(n: number): void {
     const d = doc();
     if (!deps.DHTMLPopupSupport() || !d.body) return;
-    const address = slots.popupURL(n);
+    const listed = slots.popupURL(n);
+    const address = listed ? deps.acceptAddress(listed) : null;
     const container = d.createElement("div");
     container.id = `QJTRPopup${n}`;
     // A unitless offset is ignored by a standards-mode page; the container is hidden either way.
@@ -79,7 +89,9 @@ export function createFramePopups(deps: FramePopupDeps) {
     d.body.appendChild(container);
   }
 
-  function _QJTRCreatePopupDiv(address: string): number {
+  function _QJTRCreatePopupDiv(given: string): number {
+    const address = deps.acceptAddress(given);
+    if (!address) return -1;
     let n = slots.findDiv(address);
     if (n === -1) {
       n = slots.addDiv(address);
@@ -87,7 +99,7 @@ export function createFramePopups(deps: FramePopupDeps) {
       return n;
     }
     const frameWin = getPopupIFrame(n);
-    if (slots.IsDirty(n) && frameWin && frameDocument(n)) host.navigate(frameWin, address);
+    if (slots.IsDirty(n) && frameWin && frameDocument(n)) sendFrame(frameWin, address);
     return n;
   }
 
@@ -95,6 +107,7 @@ export function createFramePopups(deps: FramePopupDeps) {
   function request(address: string, customWidth: number, customHeight: number): void {
     const token = slots.takeToken();
     const n = _QJTRCreatePopupDiv(address);
+    if (n < 0) return;
     win.gbPopupTimeoutExpired = false;
     const before = [win.gQjClientWidth, win.gQjClientHeight];
     deps._QJPSGetClientSize();
@@ -142,7 +155,7 @@ export function createFramePopups(deps: FramePopupDeps) {
     if (!frameDoc || frameDoc.readyState !== "complete" || !frameDoc.body) return void again();
     if (frameDoc.location.href.includes("about:blank")) {
       const frameWin = getPopupIFrame(n);
-      if (frameWin) host.navigate(frameWin, slots.popupURL(n) ?? "");
+      if (frameWin) sendFrame(frameWin, slots.popupURL(n));
       return void again();
     }
     win.arrayAbsPopupURL[n] = frameDoc.location.href;
@@ -176,8 +189,8 @@ export function createFramePopups(deps: FramePopupDeps) {
     const address = slots.popupURL(n) ?? "";
     if (address.includes("#")) {
       if (flags.gbQjNS6) host.reload(frameWin);
-      else host.navigate(frameWin, address);
-    } else if (flags.gbQjNS6) host.navigate(frameWin, address);
+      else sendFrame(frameWin, address);
+    } else if (flags.gbQjNS6) sendFrame(frameWin, address);
     MoveDivAndShow(n, token, width, height);
   }
 
@@ -265,7 +278,7 @@ export function createFramePopups(deps: FramePopupDeps) {
     if (!container || !frameWin) return;
     if (frameDoc && frameDoc.location.href !== slots.absPopupURL(n)) {
       // The frame was sent elsewhere: load the popup's own address again.
-      host.navigate(frameWin, slots.popupURL(n) ?? "");
+      sendFrame(frameWin, slots.popupURL(n));
       if (flags.gbOXL) QJTRPopup_AfterLoad(n, token, width, height);
       else win.setTimeout(() => QJTRPopup_AfterLoad(n, token, width, height), 200);
       return;

@@ -216,6 +216,34 @@ describe("frame popups", () => {
   });
 });
 
+describe("workers called by a page", () => {
+  const SCRIPT = "javascript:parent.__z=1";
+  const openedOrSent = (calls: string[]) => calls.filter((c) => c.startsWith("openWindow") || c.startsWith("navigate"));
+
+  it.each<[string, (f: ReturnType<typeof legacyOn>["f"]) => unknown]>([
+    ["_QJTRCreatePopupDiv", (f) => f._QJTRCreatePopupDiv(SCRIPT)],
+    ["_QJTRPopup2", (f) => f._QJTRPopup2(SCRIPT, 300, 200)],
+    ["_QJTRPopup3", (f) => f._QJTRPopup3(SCRIPT, 300, 200)],
+    ["QjPopup_CreateDiv of a slot the page filled", (f) => f.QjPopup_CreateDiv(f.addDiv(SCRIPT))],
+    ["QJTRPopup_AfterLoad of a slot the page filled", (f) => f.QJTRPopup_AfterLoad(f.addDiv(SCRIPT), f.takeToken(), 0, 0)],
+  ])("%s sends no frame or window to an address outside the help root", (_name, call) => {
+    const { f, host } = legacyOn(chm());
+    host.documentFrame = () => null;
+    call(f);
+    vi.advanceTimersByTime(2_000);
+    expect(openedOrSent(host.calls)).toEqual([]);
+    expect([...document.querySelectorAll("iframe")].map((frame) => frame.getAttribute("src"))).not.toContain(SCRIPT);
+  });
+
+  it("_QJTRCreatePopupDiv takes no slot for such an address and one for an address inside", () => {
+    const { f } = legacyOn(chm());
+    expect(f._QJTRCreatePopupDiv(SCRIPT)).toBe(-1);
+    expect(window.arrayPopupURL).toEqual([]);
+    expect(f._QJTRCreatePopupDiv("../b/b.htm")).toBe(0);
+    expect(document.querySelector("iframe")?.getAttribute("src")).toBe(A);
+  });
+});
+
 describe("QJTRGetContentSize", () => {
   const measure = (contentArea: number) => {
     const { f, frameNamed } = legacyOn(flagsFor("safari10"), contentArea);

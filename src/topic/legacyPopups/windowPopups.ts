@@ -12,6 +12,8 @@ const KEEP_OPEN_CALLS = ["javascript:qjtrpopup", "javascript:null", "javascript:
 export interface WindowPopupDeps extends PageEnv {
   DHTMLPopupSupport(): boolean;
   QJTRPopup_IsPopup(): boolean;
+  /** The address inside the help root, absolute, or null for one outside it. */
+  acceptAddress(address: string): string | null;
 }
 
 type PopupWindow = Window & { gbInPopupMenu?: boolean; gPopupWindow?: Window | null };
@@ -67,7 +69,10 @@ export function createWindowPopups(deps: WindowPopupDeps) {
     popup.onblur = NonIEPopup_HandleBlur;
   }
 
-  function _QJTRPopup3(address: string, width: number, height: number): void {
+  function _QJTRPopup3(given: string, width: number, height: number): void {
+    // Pages call this worker directly: the address is checked here as well as at the entry.
+    const address = deps.acceptAddress(given);
+    if (!address) return;
     if (win.name === "QJTRPopup") {
       host.navigate(win, address);
       return;

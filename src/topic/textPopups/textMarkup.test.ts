@@ -34,6 +34,8 @@ describe("RetrieveCleanHTML", () => {
     ["a distance every stretch meets", "a<b>x</b>c<b>y</b>", "<b>", "</b>", 4, "ac"],
     ["a distance a later stretch misses stops there", "<b>x</b>c<b>yy</b>", "<b>", "</b>", 4, "c<b>yy</b>"],
     ["an empty opening text: unchanged", "abc", "", "c", undefined, "abc"],
+    ["an empty closing text: unchanged", "a<b>x</b>y", "<b>", "", undefined, "a<b>x</b>y"],
+    ["an empty closing text with a distance: unchanged", "a<b>x</b>y", "<b>", "", 0, "a<b>x</b>y"],
   ])("%s", (_case, markup, opening, closing, distance, expected) => {
     expect(RetrieveCleanHTML(markup, opening, closing, distance)).toBe(expected);
   });

@@ -42,8 +42,8 @@ export function RetrieveTextInner(element: Element | null | undefined): string {
  * where it opens, and the first that does not ends the removal.
  */
 export function RetrieveCleanHTML(markup: string, opening: string, closing: string, distance?: number): string {
-  // An empty opening text would match without end.
-  if (!opening) return markup;
+  // An empty opening or closing text would match without end.
+  if (!opening || !closing) return markup;
   let text = markup;
   for (;;) {
     const start = text.indexOf(opening);

@@ -33,7 +33,10 @@ function loadScript(address: string, _async: boolean, callback: (loaded: boolean
       callback(false);
       return;
     }
-    vm.runInNewContext(text, { qz });
+    // As in a page, a script that throws has still loaded.
+    try {
+      vm.runInNewContext(text, { qz });
+    } catch {}
     callback(true);
   }, 5);
 }
@@ -340,6 +343,26 @@ describe("failures", () => {
     overrides.set("xvxdata/toc.new.js", null);
     open();
     expect([topIds(), qz.model.get("EVT_TOC_LOADED")]).toEqual([[], true]);
+  });
+
+  it.each<[string, string | null | undefined, boolean, number]>([
+    ["a missing root list", null, true, 0],
+    ["a root list that does not parse", `qz.model.publish("temp.data", [{type: "item"`, true, 0],
+    ["a root list that hands over nothing", "var nothing = 1;", true, 0],
+    ["a root list that hands over no list", `qz.model.publish("temp.data", {type: "item", name: "x"});`, true, 0],
+    ["an empty root list", `qz.model.publish("temp.data", []);`, false, 0],
+    ["the book's root list", undefined, false, 9],
+  ])("%s: the pane tells the reader whether the contents failed to load", (_label, text, failed, entries) => {
+    if (text !== undefined) overrides.set("xvxdata/toc.new.js", text);
+    open();
+    expect([qz.model.get("KEY_TOC_LOAD_FAILED"), topIds().length, qz.model.get("EVT_TOC_LOADED")]).toEqual([failed, entries, true]);
+  });
+
+  it("a book whose list fails to load opens empty, and the pane does not call the contents failed", () => {
+    overrides.set("xvxdata/sensors.new.js", null);
+    open();
+    click(node("_2")!.querySelector("a")!);
+    expect([node("_2")!.classList.contains("expanded"), idsOf("ul.toc li[data-itemid^='_2_']"), qz.model.get("KEY_TOC_LOAD_FAILED")]).toEqual([true, [], false]);
   });
 
   it.each([

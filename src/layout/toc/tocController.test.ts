@@ -297,6 +297,25 @@ describe("following the topic shown", () => {
     if (expected?.includes("_", 1)) expect(node(expected.slice(0, expected.lastIndexOf("_")))!.classList.contains("expanded")).toBe(true);
   });
 
+  // Another layout puts a book's own page first in the book's list; the places the topics carry do not know it.
+  it.each<[string, Record<string, string>, string]>([
+    ["a page before the first book inside the book", { topicID: "1.0_1" }, "_1_1"],
+    ["a nested book", { topicID: "1.1_0" }, "_1_2"],
+    ["a page after the nested book", { topicID: "1.1_1" }, "_1_3"],
+    ["a page inside the nested book", { topicID: "1.1.0_2" }, "_1_2_1"],
+    ["the book itself", { topicID: "1_0" }, "_1"],
+  ])("%s, with the book's page added in front of its list", (_label, info, expected) => {
+    open();
+    click(node("_1")!.querySelector("a")!);
+    const key = node("_1")!.getAttribute("data-itemkey")!;
+    const own = { type: "item", name: "Getting started", url: "Tolv/whats_in_the_box/whats_in_the_box.htm", added: true };
+    qz.model.publish(key, [own, ...(qz.model.get(key) as unknown[])]);
+    vi.runAllTimers();
+    expect(node("_1_0")!.textContent).toBe("Getting started");
+    topic(info);
+    expect(selected()).toEqual([expected]);
+  });
+
   it("keeps the selection when nothing matches", () => {
     open();
     topic({ topicID: "0_1" });

@@ -277,6 +277,22 @@ export class TocController implements SyncTarget {
     return !!node && (node.localName === "li" || node.hasAttribute("data-tocitem"));
   }
 
+  isAddedEntry(node: Element): boolean {
+    const key = this.listKeyOf(node);
+    if (!key) return false;
+    const list = this.widget.get(key);
+    const id = node.getAttribute("data-itemid") ?? "";
+    const position = Number(id.slice(id.lastIndexOf("_") + 1));
+    return Array.isArray(list) && id !== "" && (list[position] as TocEntry | undefined)?.added === true;
+  }
+
+  /** The model key of the list an entry node was rendered from: the top list, or its book's. */
+  private listKeyOf(node: Element): string {
+    const list = node.parentElement;
+    if (list === this.listNode) return TOP_LIST;
+    return list?.parentElement?.previousElementSibling?.getAttribute("data-itemkey") ?? "";
+  }
+
   getItemNode(node: Node | null, listNode: Node | null): Element | null {
     for (let n: Node | null = node; n; n = n.parentNode) {
       if (n.nodeType === 1 && this.isTOCItem(n as Element)) return n as Element;

@@ -368,3 +368,77 @@ describe.each(origins)("the test layout over %s", (kind) => {
     await page.context().close();
   });
 });
+
+describe.each(origins)("the test layout's panes over %s", (kind) => {
+  let site: HelpSite;
+  beforeAll(async () => {
+    site = await openHelp(kind, root);
+  });
+  afterAll(async () => {
+    await site.close();
+  });
+
+  const selectedIds = (page: Page) => page.$$eval("ul.toc .selected", (nodes) => nodes.map((n) => n.getAttribute("data-itemid")));
+  const crumbTexts = (page: Page) => page.$$eval(".alt-breadcrumbs li", (items) => items.map((li) => li.textContent!.trim()));
+
+  describe.each<ViewportName>(["phone", "tablet", "desktop"])("at the %s width", (viewport) => {
+    it("a page of a book opened from its own page is selected itself, not the book's page put first", async () => {
+      const w = await openLayout(site, viewport);
+      const { page } = w;
+      await topicReported(page, "Tolv/welcome/welcome.htm");
+      await entry(page, "_1").locator("a").click();
+      // the home view's mark reaches the topic: a choice made before it could be undone by its late report
+      await topicReported(page, "Tolv/whats_in_the_box/whats_in_the_box.htm?qztocid=true");
+      await expect.poll(() => entry(page, "_1_0").textContent()).toBe("Getting started");
+      expect(await entry(page, "_1_1").textContent()).toBe("Charging the battery");
+      // the click selects the entry, and the topic's place selects again once it is shown: both must name it
+      await page.evaluate(() => {
+        const trails: string[] = [];
+        (window as unknown as { trails: string[] }).trails = trails;
+        qz.model.subscribe("KEY_TOC_BREADCRUMBS", (trail) => trails.push((trail as Array<{ text: string }>).map((c) => c.text).join(" > ")), { initDone: true });
+      });
+      const trails = () => page.evaluate(() => (window as unknown as { trails: string[] }).trails);
+      await entry(page, "_1_1").locator("a").click();
+      await topicReported(page, "Tolv/charging/charging.htm");
+      await expect.poll(async () => (await trails()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+      expect(new Set(await trails())).toEqual(new Set(["Getting started > Charging the battery"]));
+      expect(await selectedIds(page)).toEqual(["_1_1"]);
+      await expect.poll(() => viewMode(page)).toBe("topic");
+      await expect.poll(() => crumbTexts(page)).toEqual(["Getting started", "Charging the battery"]);
+      await screenshot(page, `altlayout-book-page-${viewport}-${kind}`);
+      expectNoPageErrors(w);
+      await page.context().close();
+    });
+  });
+
+  describe.each<ViewportName>(["phone", "tablet"])("at the %s width", (viewport) => {
+    it("after a reload in the topic view, the home view offers the next panel and reaches the favourites", async () => {
+      const w = await openLayout(site, viewport, `index.html#t=${encodeURIComponent("Tolv/charging/charging.htm")}`);
+      const { page } = w;
+      await expect.poll(() => viewMode(page)).toBe("topic");
+      await page.reload();
+      await page.waitForFunction(() => qz.model.get("EVT_TOC_LOADED") === true);
+      await expect.poll(() => viewMode(page)).toBe("topic");
+      expect(await page.locator(".alt-side").isVisible()).toBe(false);
+
+      await page.locator(".alt-home").click();
+      await expect.poll(() => viewMode(page)).toBe("layout");
+      const next = page.locator(".carousel-next");
+      await expect.poll(() => next.getAttribute("class")).toBe("carousel-next");
+      await next.click();
+      await expect.poll(() => page.locator(".carousel").evaluate((row) => (row as HTMLElement).style.left)).toBe("calc(-100% - 14px)");
+      // settled: the favourites panel fills the frame, and the way back is offered
+      const favourites = page.locator('.carousel-item[data-panel="favorites"]');
+      await expect.poll(() => favourites.evaluate((panel) => {
+        const box = panel.getBoundingClientRect();
+        const frame = panel.closest(".carousel-frame")!.getBoundingClientRect();
+        return Math.abs(box.left - frame.left) < 1 && Math.abs(box.right - frame.right) < 1;
+      })).toBe(true);
+      await expect.poll(() => page.locator(".carousel-previous").getAttribute("class")).toBe("carousel-previous");
+      expect(await favourites.locator(".favoritesintro").isVisible()).toBe(true);
+      await screenshot(page, `altlayout-reload-favourites-${viewport}-${kind}`);
+      expectNoPageErrors(w);
+      await page.context().close();
+    });
+  });
+});

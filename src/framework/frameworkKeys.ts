@@ -29,6 +29,11 @@ export const FRAMEWORK_KEYS: ReadonlyArray<readonly [string, string]> = [
   // sent to a window of its own; while it is shown, the hash keeps the address
   // the reader typed.
   ["KEY_TOPIC_FALLBACK", ".l.topic_fallback"],
+  // Panes that would otherwise end blank: the contents' root list did not
+  // load, or a filter of the index or the glossary matches nothing.
+  ["KEY_TOC_LOAD_FAILED", ".l.toc_load_failed"],
+  ["KEY_INDEX_NO_MATCH", ".l.idx_nomatch"],
+  ["KEY_GLOSSARY_NO_MATCH", ".l.glo_nomatch"],
   // The file name of a layout page that shows one topic without a frame; the
   // layout page of this help is "index.html" and has a frame.
   ["TOPIC_FILE", "topic.html"],

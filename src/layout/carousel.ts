@@ -4,6 +4,11 @@
  * n gaps to the left. The widget key `change` is false while a move runs and
  * true once the panels have settled, so markup that asks `hasNext` asks
  * again then. A screen change and a TOC request bring back the first panel.
+ *
+ * Hidden panels (a view or a screen of the markup's that hides them) have no
+ * width, so `hasNext` answers false, and nothing the markup follows changes
+ * when they show again: a change of the carousel's size announces the settled
+ * state once more.
  */
 import type { Widget } from "../framework/widgets/widget.ts";
 import { pageEnv, type ControllerEnv } from "./layoutEnv.ts";
@@ -36,6 +41,8 @@ export class Carousel {
         if (typeof tab === "number" || (typeof tab === "string" && tab.trim() !== "")) this.goto(undefined, tab);
       }, { initDone: true });
     }
+    const element = widget.element;
+    if (element && typeof globalThis.ResizeObserver === "function") new ResizeObserver(() => this.resized()).observe(element);
   }
 
   goto(_ignored: unknown, tab: unknown): void {
@@ -76,6 +83,11 @@ export class Carousel {
 
   private settled(): void {
     this.widget.publish("change", true);
+  }
+
+  /** A move under way announces itself when it settles. */
+  private resized(): void {
+    if (this.widget.get("change") === true) this.widget.publish("change", true, { notify: true });
   }
 
   /** Looked up at every move: the markup may build the row later. */

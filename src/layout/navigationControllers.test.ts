@@ -157,6 +157,44 @@ describe("carousel", () => {
     expect(car.hasNext()).toBe(expected);
   });
 
+  it("announces the settled state again when its size changes, so hidden panels shown later are asked again", () => {
+    let resized: () => void = () => {
+      throw new Error("the carousel observes no size");
+    };
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe(target: Element) {
+          observed.push(target);
+        }
+      },
+    );
+    try {
+      const car = start();
+      expect(observed).toEqual([node]);
+      const changes: unknown[] = [];
+      car.widget.subscribe("change", (v) => changes.push(v), { initDone: true });
+      // before the first settle there is nothing to announce
+      resized();
+      expect(changes).toEqual([]);
+      qz.model.publish("EVT_TOC_LOADED", true);
+      resized();
+      expect(changes).toEqual([true, true]);
+      // a move under way is announced once it settles, not by a resize
+      car.next();
+      resized();
+      expect(changes).toEqual([true, true, false]);
+      vi.advanceTimersByTime(1000);
+      expect(changes).toEqual([true, true, false, true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("has no next panel without panels", () => {
     row().innerHTML = '<div class="carousel-item qz-hide"></div>';
     expect(start().hasNext()).toBe(false);

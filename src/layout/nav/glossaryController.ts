@@ -50,6 +50,14 @@ export class GlossaryController extends NavController {
     return this.filter !== "" && !String(name ?? "").toLocaleLowerCase().includes(this.filter);
   }
 
+  protected filterText(): string {
+    return this.filter;
+  }
+
+  protected passesFilter(name: unknown): boolean {
+    return !this.isFiltered(name);
+  }
+
   alphaText(name: unknown): string {
     return alphaText(name);
   }

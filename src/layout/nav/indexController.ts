@@ -73,9 +73,18 @@ export class IndexController extends NavController {
   // ── for the markup ──────────────────────────────────────────────────────
 
   showItem(name: unknown): boolean {
-    const filter = this.widget.get("KEY_INDEX_FILTER");
-    if (typeof filter !== "string" || filter === "") return true;
+    const filter = this.filterText();
+    if (filter === "") return true;
     return String(name ?? "").toLocaleLowerCase().includes(filter.toLocaleLowerCase());
+  }
+
+  protected filterText(): string {
+    const filter = this.widget.get("KEY_INDEX_FILTER");
+    return typeof filter === "string" ? filter : "";
+  }
+
+  protected passesFilter(name: unknown): boolean {
+    return this.showItem(name);
   }
 
   /** A heading before the first top-level keyword of each letter in the current rendering. */

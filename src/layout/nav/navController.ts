@@ -31,6 +31,7 @@ export interface NavRecord {
 
 const HEAD_FILES: Record<NavKind, string> = { ndx: "xvxdata/idx.new.js", glo: "xvxdata/glo.new.js" };
 const DATA_KEYS: Record<NavKind, string> = { ndx: "PROJECT_INDEX_DATA", glo: "PROJECT_GLOSSARY_DATA" };
+const NO_MATCH_KEYS: Record<NavKind, string> = { ndx: "KEY_INDEX_NO_MATCH", glo: "KEY_GLOSSARY_NO_MATCH" };
 
 export type Compare = (a: string, b: string) => number;
 
@@ -59,6 +60,7 @@ export abstract class NavController {
   protected readonly env: ControllerEnv;
   protected readonly compare: Compare;
   private dataKey = "";
+  private noMatchKey = "";
 
   constructor(widget: Widget, env: ControllerEnv = pageEnv(), compare: Compare = pageCompare) {
     this.widget = widget;
@@ -70,8 +72,15 @@ export abstract class NavController {
   /** Merges one chunk's records into the list. */
   abstract addElement(source: Record<string, unknown>, list: NavRecord[], folder: string, member: string): void;
 
+  /** The filter text in force; "" for none. */
+  protected abstract filterText(): string;
+
+  /** Whether a top-level entry of this name is shown under the filter in force. */
+  protected abstract passesFilter(name: unknown): boolean;
+
   loadNavData(kind: NavKind): void {
     this.dataKey = DATA_KEYS[kind];
+    this.noMatchKey = NO_MATCH_KEYS[kind];
     this.widget.subscribe("KEY_PROJECT_LIST", (projects) => this.loadProjects(projects, HEAD_FILES[kind]));
   }
 
@@ -124,12 +133,21 @@ export abstract class NavController {
     if (this.count !== 0 || this.chunkCount !== 0) return;
     this.sort(this.data);
     this.widget.publish(dataKey, this.data);
+    this.publishNoMatch();
   }
 
   /** Renders the list anew: headings are worked out again. */
   protected republish(): void {
     this.alhpabet = [];
     this.widget.publish(this.dataKey, this.widget.get(this.dataKey));
+    this.publishNoMatch();
+  }
+
+  /** A filter that hides every entry would leave the pane blank: the markup says so instead. */
+  private publishNoMatch(): void {
+    const list = this.widget.get(this.dataKey);
+    const entries = Array.isArray(list) ? (list as NavRecord[]) : [];
+    this.widget.publish(this.noMatchKey, this.filterText() !== "" && !entries.some((entry) => this.passesFilter(entry?.name)));
   }
 
   /**

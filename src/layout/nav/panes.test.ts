@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { compare } from "../../foundation/lang/collation.ts";
+import { uiStringRecord } from "../../foundation/startup/projectConstants.ts";
 import type { Widget } from "../../framework/widgets/widget.ts";
 import type { ControllerEnv } from "../layoutEnv.ts";
 import { GlossaryController } from "./glossaryController.ts";
@@ -133,11 +134,12 @@ describe("the index pane", () => {
   });
 });
 
+const glossary: Record<string, DataFile> = {
+  "xvxdata/glo.new.js": { type: "glossary", chunkinfos: [{ node: "g" }] },
+  "xvxdata/g.new.js": { entrys: [{ name: "Alarm", value: "A limit." }, { name: "Axis", value: "A line." }, { name: "Backup", value: "A copy." }] },
+};
+
 describe("the glossary pane", () => {
-  const glossary: Record<string, DataFile> = {
-    "xvxdata/glo.new.js": { type: "glossary", chunkinfos: [{ node: "g" }] },
-    "xvxdata/g.new.js": { entrys: [{ name: "Alarm", value: "A limit." }, { name: "Axis", value: "A line." }, { name: "Backup", value: "A copy." }] },
-  };
 
   it("shows the terms under their letters; a tap shows the definition", () => {
     const pane = open(".glo-holder", glossary);
@@ -158,5 +160,61 @@ describe("the glossary pane", () => {
     field.value = "";
     field.dispatchEvent(new KeyboardEvent("keyup"));
     expect(texts(pane, ".GloAlphabet, .GlossTerm")).toEqual(["A", "Alarm", "Axis", "B", "Backup"]);
+  });
+});
+
+describe("a filter that matches nothing", () => {
+  interface Pane {
+    pane: string;
+    field: string;
+    files: Record<string, DataFile>;
+    entries: string;
+    count: number;
+    /** Text that only something the list does not show holds (a sub-keyword, a definition). */
+    hidden: string;
+    message: string;
+    head: string;
+  }
+  const panes: Array<[string, Pane]> = [
+    ["index", {
+      pane: ".idx-holder", field: ".IdxFilter", entries: ".index-list > .IndexKeyword", count: 2, hidden: "cold",
+      files: index([keyword("alarms"), keyword("battery", ["charging", "power"], [keyword("cold", ["cold"])])]),
+      message: ".IndexNoMatch", head: "xvxdata/idx.new.js",
+    }],
+    ["glossary", {
+      pane: ".glo-holder", field: ".GloFilter", entries: ".GlossTerm", count: 3, hidden: "limit",
+      files: glossary, message: ".GlossNoMatch", head: "xvxdata/glo.new.js",
+    }],
+  ];
+  const typeInto = (field: HTMLInputElement, text: string): void => {
+    field.value = text;
+    field.dispatchEvent(new Event("input"));
+  };
+
+  it.each(panes)("the %s pane says so in place of its entries, until a text matches again", (_name, p) => {
+    const pane = open(p.pane, p.files);
+    qz.model.publish("KEY_LNG", uiStringRecord());
+    const field = pane.querySelector<HTMLInputElement>(p.field)!;
+    const message = pane.querySelector(p.message);
+    const seen = () => [shown(message), pane.querySelectorAll(p.entries).length];
+    expect(seen()).toEqual([false, p.count]);
+    typeInto(field, "zq");
+    expect(seen()).toEqual([true, 0]);
+    expect(message!.textContent).toBe("No results found");
+    typeInto(field, p.hidden);
+    expect(seen()).toEqual([true, 0]);
+    typeInto(field, "A");
+    expect(seen()).toEqual([false, expect.any(Number)]);
+    expect(pane.querySelectorAll(p.entries).length).toBeGreaterThan(0);
+    typeInto(field, "");
+    expect(seen()).toEqual([false, p.count]);
+  });
+
+  it.each(panes)("the %s pane of a book without entries says it only once a filter is typed", (_name, p) => {
+    const pane = open(p.pane, { [p.head]: { type: "any" } });
+    const message = pane.querySelector(p.message);
+    expect(shown(message)).toBe(false);
+    typeInto(pane.querySelector<HTMLInputElement>(p.field)!, "a");
+    expect(shown(message)).toBe(true);
   });
 });

@@ -33,7 +33,10 @@ function loadScript(address: string, _async: boolean, callback: (loaded: boolean
       callback(false);
       return;
     }
-    vm.runInNewContext(text, { qz });
+    // As in a page, a script that throws has still loaded.
+    try {
+      vm.runInNewContext(text, { qz });
+    } catch {}
     callback(true);
   }, 5);
 }
@@ -294,6 +297,25 @@ describe("following the topic shown", () => {
     if (expected?.includes("_", 1)) expect(node(expected.slice(0, expected.lastIndexOf("_")))!.classList.contains("expanded")).toBe(true);
   });
 
+  // Another layout puts a book's own page first in the book's list; the places the topics carry do not know it.
+  it.each<[string, Record<string, string>, string]>([
+    ["a page before the first book inside the book", { topicID: "1.0_1" }, "_1_1"],
+    ["a nested book", { topicID: "1.1_0" }, "_1_2"],
+    ["a page after the nested book", { topicID: "1.1_1" }, "_1_3"],
+    ["a page inside the nested book", { topicID: "1.1.0_2" }, "_1_2_1"],
+    ["the book itself", { topicID: "1_0" }, "_1"],
+  ])("%s, with the book's page added in front of its list", (_label, info, expected) => {
+    open();
+    click(node("_1")!.querySelector("a")!);
+    const key = node("_1")!.getAttribute("data-itemkey")!;
+    const own = { type: "item", name: "Getting started", url: "Tolv/whats_in_the_box/whats_in_the_box.htm", added: true };
+    qz.model.publish(key, [own, ...(qz.model.get(key) as unknown[])]);
+    vi.runAllTimers();
+    expect(node("_1_0")!.textContent).toBe("Getting started");
+    topic(info);
+    expect(selected()).toEqual([expected]);
+  });
+
   it("keeps the selection when nothing matches", () => {
     open();
     topic({ topicID: "0_1" });
@@ -340,6 +362,26 @@ describe("failures", () => {
     overrides.set("xvxdata/toc.new.js", null);
     open();
     expect([topIds(), qz.model.get("EVT_TOC_LOADED")]).toEqual([[], true]);
+  });
+
+  it.each<[string, string | null | undefined, boolean, number]>([
+    ["a missing root list", null, true, 0],
+    ["a root list that does not parse", `qz.model.publish("temp.data", [{type: "item"`, true, 0],
+    ["a root list that hands over nothing", "var nothing = 1;", true, 0],
+    ["a root list that hands over no list", `qz.model.publish("temp.data", {type: "item", name: "x"});`, true, 0],
+    ["an empty root list", `qz.model.publish("temp.data", []);`, false, 0],
+    ["the book's root list", undefined, false, 9],
+  ])("%s: the pane tells the reader whether the contents failed to load", (_label, text, failed, entries) => {
+    if (text !== undefined) overrides.set("xvxdata/toc.new.js", text);
+    open();
+    expect([qz.model.get("KEY_TOC_LOAD_FAILED"), topIds().length, qz.model.get("EVT_TOC_LOADED")]).toEqual([failed, entries, true]);
+  });
+
+  it("a book whose list fails to load opens empty, and the pane does not call the contents failed", () => {
+    overrides.set("xvxdata/sensors.new.js", null);
+    open();
+    click(node("_2")!.querySelector("a")!);
+    expect([node("_2")!.classList.contains("expanded"), idsOf("ul.toc li[data-itemid^='_2_']"), qz.model.get("KEY_TOC_LOAD_FAILED")]).toEqual([true, [], false]);
   });
 
   it.each([

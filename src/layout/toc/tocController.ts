@@ -97,11 +97,16 @@ export class TocController implements SyncTarget {
     return value;
   }
 
-  /** The list a file delivered: from the slot, else from the framework's export hand-over. */
-  private delivered(loaded: boolean): TocEntry[] {
+  /**
+   * The list a file delivered: from the slot, else from the framework's export
+   * hand-over. None when the file did not load, or ran without handing over a
+   * list (a broken file), which is not the same as an empty list.
+   */
+  private delivered(loaded: boolean): TocEntry[] | undefined {
     const slot = this.extractTempData();
-    if (!loaded) return [];
-    return entriesOf(slot !== undefined ? slot : this.env.exports());
+    if (!loaded) return undefined;
+    const value = slot !== undefined ? slot : this.env.exports();
+    return Array.isArray(value) ? entriesOf(value) : undefined;
   }
 
   loadToc(key: string, order: string, callback?: () => void): void {
@@ -119,7 +124,10 @@ export class TocController implements SyncTarget {
     }
     const address = `${folder ? `${folder}/` : ""}xvxdata/${book}.new.js`;
     this.env.loadScript(address, true, (loaded) => {
-      const list = this.delivered(loaded);
+      const delivered = this.delivered(loaded);
+      // Without its root list the pane would be blank: the markup says why.
+      if (key === TOP_LIST) this.widget.publish("KEY_TOC_LOAD_FAILED", delivered === undefined);
+      const list = delivered ?? [];
       for (const entry of list) {
         entry.absRef = folder;
         if (order) entry.childOrder = order;
@@ -151,7 +159,7 @@ export class TocController implements SyncTarget {
       return;
     }
     merged.add(folder);
-    this.env.loadScript(`${folder}/xvxdata/toc.new.js`, true, (loaded) => merge(this.delivered(loaded)));
+    this.env.loadScript(`${folder}/xvxdata/toc.new.js`, true, (loaded) => merge(this.delivered(loaded) ?? []));
   }
 
   /** Server mode: the root lists of every project of the list, joined in the order they arrive. */
@@ -193,7 +201,7 @@ export class TocController implements SyncTarget {
         if (pending === 0) done();
       };
       if (relative === null) finish([]);
-      else this.env.loadScript(`${folder}xvxdata/toc.new.js`, true, (loaded) => finish(this.delivered(loaded)));
+      else this.env.loadScript(`${folder}xvxdata/toc.new.js`, true, (loaded) => finish(this.delivered(loaded) ?? []));
     }
   }
 
@@ -267,6 +275,22 @@ export class TocController implements SyncTarget {
 
   isTOCItem(node: Element | null | undefined): boolean {
     return !!node && (node.localName === "li" || node.hasAttribute("data-tocitem"));
+  }
+
+  isAddedEntry(node: Element): boolean {
+    const key = this.listKeyOf(node);
+    if (!key) return false;
+    const list = this.widget.get(key);
+    const id = node.getAttribute("data-itemid") ?? "";
+    const position = Number(id.slice(id.lastIndexOf("_") + 1));
+    return Array.isArray(list) && id !== "" && (list[position] as TocEntry | undefined)?.added === true;
+  }
+
+  /** The model key of the list an entry node was rendered from: the top list, or its book's. */
+  private listKeyOf(node: Element): string {
+    const list = node.parentElement;
+    if (list === this.listNode) return TOP_LIST;
+    return list?.parentElement?.previousElementSibling?.getAttribute("data-itemkey") ?? "";
   }
 
   getItemNode(node: Node | null, listNode: Node | null): Element | null {

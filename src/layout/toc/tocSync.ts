@@ -32,6 +32,8 @@ export interface SyncTarget {
   isBookNode(node: Element): boolean;
   isPageNode(node: Element): boolean;
   isTOCItem(node: Element): boolean;
+  /** An entry another layout put in a book's list (its own page first): no topic's place counts it. */
+  isAddedEntry(node: Element): boolean;
   /** Runs the function on the next turn. */
   defer(fn: () => void): void;
   /** The number of the newest sync or selection; a step of an older one stops. */
@@ -56,9 +58,13 @@ export function childList(childItem: Element | null): Element | null {
   return childItem?.querySelector("ul, ol") ?? null;
 }
 
-/** The nodes of a list that stand for entries (a list also holds its templates). */
-export function entryNodes(list: Element | null, target: Pick<SyncTarget, "isTOCItem">): Element[] {
-  return list ? Array.from(list.children).filter((n) => target.isTOCItem(n)) : [];
+/**
+ * The nodes of a list that stand for the book's own entries, the ones a
+ * topic's place counts (a list also holds its templates, and may hold an
+ * entry another layout added).
+ */
+export function entryNodes(list: Element | null, target: Pick<SyncTarget, "isTOCItem" | "isAddedEntry">): Element[] {
+  return list ? Array.from(list.children).filter((n) => target.isTOCItem(n) && !target.isAddedEntry(n)) : [];
 }
 
 export class TocSync {

@@ -1,13 +1,15 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import vm from "node:vm";
 import { afterAll, describe, expect, it } from "vitest";
+import { MADE_MARK } from "./helpRootFolder.ts";
 import { makeBook, topicPage } from "./makeBook.ts";
 
-const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../test-fixtures/manual");
+const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const fixtures = path.join(repository, "test-fixtures/manual");
 
 describe("makeBook", () => {
   const root = path.join(mkdtempSync(path.join(tmpdir(), "book-")), "help");
@@ -47,5 +49,109 @@ describe("topicPage", () => {
     ["upper-case tags with attributes", '<HTML><HEAD></HEAD><BODY class="b"><p>x</p></BODY></HTML>', /<\/script>\n<\/HEAD><BODY class="b">\n<script src="..\/..\/xnvidhtm.js">/],
   ])("adds the topic scripts to %s", (_name, html, expected) => {
     expect(topicPage(html, "../..", "0_1")).toMatch(expected);
+  });
+});
+
+/** Every file and link below `dir` with its content or target, so a test sees any change. */
+function snapshot(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of readdirSync(dir, { recursive: true }) as string[]) {
+    const file = path.join(dir, name);
+    const entry = lstatSync(file);
+    if (entry.isSymbolicLink()) out[name] = `-> ${readlinkSync(file)}`;
+    else if (entry.isFile()) out[name] = readFileSync(file, "latin1");
+    else out[name] = "/";
+  }
+  return out;
+}
+
+const page = (title: string, text: string): string => `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`;
+
+describe("makeBook's help root", () => {
+  // scratch/project/pages (two pages), scratch/project/notes.txt, scratch/other/keep.txt, scratch/link -> other
+  const scratch = mkdtempSync(path.join(tmpdir(), "book-root-"));
+  const pages = path.join(scratch, "project/pages");
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  mkdirSync(pages, { recursive: true });
+  mkdirSync(path.join(scratch, "other"));
+  writeFileSync(path.join(pages, "index.html"), page("Home", "Welcome to the anemometer."));
+  writeFileSync(path.join(pages, "wind.html"), page("Wind", "The vane turns."));
+  writeFileSync(path.join(scratch, "project/notes.txt"), "the author's notes");
+  writeFileSync(path.join(scratch, "other/keep.txt"), "someone else's file");
+  symlinkSync("other", path.join(scratch, "link"));
+
+  it.each([
+    ["the folder that holds the pages", "project", /must not be, hold or lie inside the pages folder/],
+    ["the pages folder", "project/pages", /must not be, hold or lie inside the pages folder/],
+    ["a folder inside the pages folder", "project/pages/help", /must not be, hold or lie inside the pages folder/],
+    ["a folder of files it did not write", "other", /holds files that npm run book did not write/],
+    ["a link to a folder", "link", /is a link, not a folder/],
+    ["a file", "other/keep.txt", /is a file, not a folder/],
+  ])("refuses %s and changes nothing", async (_name, rel, message) => {
+    const before = snapshot(scratch);
+    await expect(makeBook(pages, path.join(scratch, rel))).rejects.toThrow(message);
+    expect(snapshot(scratch)).toEqual(before);
+  });
+
+  it("refuses a help root inside the repository that runs it", async () => {
+    const root = path.join(repository, `.book-test-${process.pid}`);
+    try {
+      await expect(makeBook(pages, root)).rejects.toThrow(/must not be, hold or lie inside the repository/);
+      expect(existsSync(root)).toBe(false);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("replaces a book it wrote only once the new one is complete; a failed run leaves the old book and the pages as they were", async () => {
+    const root = path.join(scratch, "help");
+    await makeBook(pages, root);
+    expect(existsSync(path.join(root, MADE_MARK))).toBe(true);
+    const oldBook = snapshot(root);
+    // A page in Latin-1 that does not say so fails the run after the shell is written.
+    writeFileSync(path.join(pages, "zz.html"), Buffer.from("<title>Caf\u00e9</title>", "latin1"));
+    const before = snapshot(scratch);
+    await expect(makeBook(pages, root)).rejects.toThrow(/^zz\.html: the page is not in UTF-8/);
+    expect(snapshot(scratch)).toEqual(before);
+    expect(snapshot(root)).toEqual(oldBook);
+
+    rmSync(path.join(pages, "zz.html"));
+    rmSync(path.join(pages, "wind.html"));
+    expect(await makeBook(pages, root)).toMatchObject({ root, topics: 1 });
+    expect(existsSync(path.join(root, "book/wind.html"))).toBe(false);
+    expect(readdirSync(scratch).sort()).toEqual(["help", "link", "other", "project"]);
+    writeFileSync(path.join(pages, "wind.html"), page("Wind", "The vane turns."));
+  });
+});
+
+describe("makeBook's pages", () => {
+  const scratch = mkdtempSync(path.join(tmpdir(), "book-pages-"));
+  const pages = path.join(scratch, "pages");
+  const root = path.join(scratch, "help");
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  mkdirSync(path.join(pages, "img"), { recursive: true });
+  writeFileSync(path.join(scratch, "private.html"), page("Private", "passwordfile contents"));
+  mkdirSync(path.join(scratch, "elsewhere"));
+  writeFileSync(path.join(scratch, "elsewhere/photo.png"), "png");
+  writeFileSync(path.join(pages, "cafe.html"), Buffer.from('<html><head><meta charset="iso-8859-1"><title>Caf\u00e9 cr\u00e8me</title></head><body><p>Le caf\u00e9 est pr\u00eat.</p></body></html>', "latin1"));
+  writeFileSync(path.join(pages, "img/logo.png"), "png");
+  symlinkSync("../private.html", path.join(pages, "private.html"));
+  symlinkSync("../elsewhere", path.join(pages, "photos"));
+  const made = makeBook(pages, root);
+  const read = (rel: string): string => readFileSync(path.join(root, rel), "utf8");
+
+  it("reads a page in its declared character set and writes it in UTF-8", async () => {
+    await made;
+    expect(read("book/cafe.html")).toContain('<meta charset="utf-8"><title>Caf\u00e9 cr\u00e8me</title>');
+    expect(read("book/cafe.html")).toContain("Le caf\u00e9 est pr\u00eat.");
+    expect(read("xvxdata/toc.new.js")).toContain('name: "Caf\u00e9 cr\u00e8me"');
+    for (const file of readdirSync(path.join(root, "xvxdata"))) expect(read(`xvxdata/${file}`), file).not.toContain("\ufffd");
+    expect(readdirSync(path.join(root, "xvxdata")).some((file) => read(`xvxdata/${file}`).includes("cr\u00e8me"))).toBe(true);
+  });
+
+  it("copies only what lies inside the pages folder and says what it skipped", async () => {
+    expect((await made).skipped).toEqual(["photos: a link out of the pages folder", "private.html: a link out of the pages folder"]);
+    expect(readdirSync(path.join(root, "book"), { recursive: true }).sort()).toEqual(["cafe.html", "img", "img/logo.png"]);
+    for (const file of readdirSync(path.join(root, "xvxdata"))) expect(read(`xvxdata/${file}`), file).not.toContain("passwordfile");
   });
 });

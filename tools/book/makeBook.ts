@@ -8,22 +8,28 @@
  * other file of the folder beside them (images, style sheets), a table of
  * contents in the order the folder gives (paths sorted by code unit, each
  * entry named by its page's title), the search database and the suggestion
- * model, both checked. Each page gets the topic scripts in its head, so it
+ * model, both checked. The pages are read in their declared character set
+ * and written in UTF-8; only what lies inside the pages folder is copied.
+ * Each page gets the topic scripts in its head, so it
  * highlights search terms and shows the viewer's header like the sample
  * book's topics. One pass over the pages feeds the table of contents and
  * both builders.
  */
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { DatabaseIndex, findTopicPages } from "../search/builder.ts";
+import { DatabaseIndex } from "../search/builder.ts";
 import { writeAndCheckDatabase } from "../search/generate.ts";
 import { writeAndCheckModel } from "../suggest/generate.ts";
 import { ModelCounter } from "../suggest/model_builder.ts";
+import { checkHelpRoot, replaceHelpRoot } from "./helpRootFolder.ts";
+import { decodePage } from "./pageCharset.ts";
+import { readPageFolder } from "./pageFolder.ts";
 import { readPages, type StreamOptions } from "./pageStream.ts";
 import { writeToc, type TocTopic } from "./toc.ts";
 
-const www = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../www");
+const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const www = path.join(repository, "www");
 /** The folder of the help root that holds the pages. */
 export const BOOK_FOLDER = "book";
 /** What the help root takes from www/: the viewer, not the sample book. */
@@ -38,6 +44,8 @@ export interface BookResult {
   topics: number;
   stems: number;
   words: number;
+  /** What the pages folder holds that the help root does not take, each as "<path>: <why>". */
+  skipped: string[];
 }
 
 /** The page with the head and body additions that make it a topic of the help root at `rootRelPath`. */
@@ -61,29 +69,46 @@ async function copyShell(root: string): Promise<void> {
   writeFileSync(path.join(root, "xvxdata/csh.js"), 'gXMLBuffer = "<?xml version=\\"1.0\\" encoding=\\"utf-8\\"?>\\n<csh-info/>\\n";\n');
 }
 
-/** Copies the folder's files into <root>/book/, making each page a topic; answers the page urls in folder order. */
-function copyPages(pagesDir: string, root: string): string[] {
+/**
+ * Copies the folder's files into <root>/book/, making each page a topic;
+ * answers the page urls in folder order and what was skipped.
+ */
+function copyPages(pagesDir: string, root: string): { urls: string[]; skipped: string[] } {
   const target = path.join(root, BOOK_FOLDER);
-  cpSync(pagesDir, target, { recursive: true, filter: (source) => !/\.html?$/i.test(source) });
-  const pages = findTopicPages(pagesDir);
-  pages.forEach((page, n) => {
+  const folder = readPageFolder(pagesDir);
+  for (const file of folder.files) {
+    mkdirSync(path.dirname(path.join(target, file)), { recursive: true });
+    cpSync(path.join(pagesDir, file), path.join(target, file), { dereference: true });
+  }
+  folder.pages.forEach((page, n) => {
     const depth = page.split("/").length;
     const rootRelPath = Array.from({ length: depth }, () => "..").join("/");
-    const html = readFileSync(path.join(pagesDir, page), "utf8");
+    const html = decodePage(readFileSync(path.join(pagesDir, page)), page);
     mkdirSync(path.dirname(path.join(target, page)), { recursive: true });
     // The table of contents finds a topic by its place in the list, counted from 1.
     writeFileSync(path.join(target, page), topicPage(html, rootRelPath, `0_${n + 1}`));
   });
-  return pages.map((page) => `${BOOK_FOLDER}/${page}`);
+  return { urls: folder.pages.map((page) => `${BOOK_FOLDER}/${page}`), skipped: folder.skipped };
 }
 
-/** Writes the help root; an earlier one in the same folder is replaced. */
+/**
+ * Writes the help root. It replaces an earlier one that this command wrote
+ * there, only once the new one is complete; any other folder that holds
+ * files is refused, and so are the pages folder and the repository.
+ */
 export async function makeBook(pagesDir: string, root: string, options: StreamOptions = {}): Promise<BookResult> {
-  if (path.resolve(root) === path.resolve(www)) throw new Error("the help root must not be www/");
-  rmSync(root, { recursive: true, force: true });
+  checkHelpRoot(root, pagesDir, repository);
+  let result: BookResult | undefined;
+  await replaceHelpRoot(root, async (folder) => {
+    result = { ...(await writeBook(pagesDir, folder, options)), root };
+  });
+  return result!;
+}
+
+async function writeBook(pagesDir: string, root: string, options: StreamOptions): Promise<BookResult> {
   mkdirSync(path.join(root, "xvxdata"), { recursive: true });
   await copyShell(root);
-  const urls = copyPages(pagesDir, root);
+  const { urls, skipped } = copyPages(pagesDir, root);
   if (urls.length > 0) {
     const indexFile = path.join(root, "index.html");
     writeFileSync(indexFile, readFileSync(indexFile, "utf8").replace(/var gDefaultTopic = "[^"]*";/, `var gDefaultTopic = ${JSON.stringify(`#${urls[0]}`)};`));
@@ -100,7 +125,7 @@ export async function makeBook(pagesDir: string, root: string, options: StreamOp
   writeToc(root, toc);
   const search = writeAndCheckDatabase(root, index);
   const model = writeAndCheckModel(root, counter.render());
-  return { root, topics: search.topics, stems: search.stems, words: model.words };
+  return { root, topics: search.topics, stems: search.stems, words: model.words, skipped };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -111,8 +136,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error("usage: npm run book -- <pages folder> <help root> [--workers N]");
     process.exit(2);
   }
-  makeBook(path.resolve(pagesDir), path.resolve(root), workersAt >= 0 ? { workers: Number(args[workersAt + 1]) } : {}).then(
-    (result) => console.log(`${result.root}: ${result.topics} topics, ${result.stems} stems, ${result.words} words; open index.html`),
+  // npm runs scripts in the repository; relative folders mean the ones where the command was typed.
+  const here = process.env.INIT_CWD ?? process.cwd();
+  makeBook(path.resolve(here, pagesDir), path.resolve(here, root), workersAt >= 0 ? { workers: Number(args[workersAt + 1]) } : {}).then(
+    (result) => {
+      for (const line of result.skipped) console.log(`skipped ${line}`);
+      console.log(`${result.root}: ${result.topics} topics, ${result.stems} stems, ${result.words} words; open index.html`);
+    },
     (err: unknown) => {
       console.error(err instanceof Error ? err.message : err);
       process.exit(1);

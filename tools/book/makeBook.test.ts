@@ -155,3 +155,63 @@ describe("makeBook's pages", () => {
     for (const file of readdirSync(path.join(root, "xvxdata"))) expect(read(`xvxdata/${file}`), file).not.toContain("passwordfile");
   });
 });
+
+describe("makeBook's own book", () => {
+  const scratch = mkdtempSync(path.join(tmpdir(), "book-own-"));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  const tree = path.join(repository, "test-fixtures/treemanual");
+  const derived = makeBook(tree, path.join(scratch, "derived"));
+  const given = makeBook(tree, path.join(scratch, "given"), { title: "Wind & <Weather>" });
+  const read = (book: string, rel: string): string => readFileSync(path.join(scratch, book, rel), "utf8");
+  /** What a list file hands to the contents pane. */
+  const list = (book: string, file: string): unknown => {
+    let published: unknown;
+    vm.runInNewContext(read(book, `xvxdata/${file}`), { qz: { model: { publish: (_key: string, value: unknown) => (published = value) } } });
+    return published;
+  };
+
+  it("lists the folders as books in their index pages' order, named by the titles without the part they share", async () => {
+    expect(await derived).toMatchObject({ title: "Anemo 2.0 manual", topics: 8 });
+    expect(list("derived", "toc.new.js")).toEqual([
+      { type: "item", name: "Anemo 2.0 manual", url: "book/index.html" },
+      { type: "book", name: "Using the meter", key: "tocbook1", url: "book/use/index.html" },
+      { type: "book", name: "Setting up", key: "tocbook2", url: "book/setup/index.html" },
+      { type: "item", name: "About this manual", url: "book/about.html" },
+    ]);
+    expect(list("derived", "tocbook1.new.js")).toEqual([
+      { type: "item", name: "Wind alarms", url: "book/use/alarms.html" },
+      { type: "item", name: "Reading the wind", url: "book/use/reading.html" },
+    ]);
+    expect(list("derived", "tocbook2.new.js")).toEqual([
+      { type: "item", name: "Mounting the vane", url: "book/setup/mounting.html" },
+      { type: "item", name: "Charging", url: "book/setup/charging.html" },
+    ]);
+    // Each page carries its place, so the contents select it when it shows.
+    expect(read("derived", "book/setup/charging.html")).toContain('gTopicId = "2.0_2";');
+    expect(read("derived", "book/use/index.html")).toContain('gTopicId = "1_0";');
+    expect(read("derived", "index.html")).toContain('var gDefaultTopic = "#book/index.html";');
+  });
+
+  it.each([
+    ["derived", "Anemo 2.0 manual", "Anemo 2.0 manual", '"Anemo 2.0 manual"'],
+    ["given", "Wind & <Weather>", "Wind &amp; &lt;Weather&gt;", '"Wind & <Weather>"'],
+  ])("names the viewer after the book (%s name)", async (book, _title, markup, literal) => {
+    await Promise.all([derived, given]);
+    const layout = read(book, "index.html");
+    expect(layout).toContain(`<title>${markup}</title>`);
+    expect(layout).toContain(`<h1 class="title">${markup}</h1>`);
+    expect(read(book, "template/scripts/projectdata.js")).toContain(`["KEY_HEADER_TITLE",${literal}]`);
+    for (const file of ["index.html", "template/scripts/projectdata.js"]) expect(read(book, file)).not.toContain("Veltrane\"");
+    expect(read(book, "template/scripts/projectdata.js")).not.toContain("Veltrane Instruments");
+  });
+
+  it("carries no filter, index or glossary data of the sample's, and turns their tabs off", async () => {
+    await derived;
+    const published = new Map<string, unknown>();
+    vm.runInNewContext(read("derived", "xvxdata/xvtagdata.js"), { qz: { model: { publish: (key: string, value: unknown) => published.set(key, value) } } });
+    expect(Object.fromEntries(published)).toEqual({ "p.tag_combinations": [["$"]], "temp.data": { tags: [], caption: "", type: "", default: null } });
+    expect(read("derived", "xvxdata/idx.new.js")).not.toMatch(/"keys"|topics/);
+    for (const chunk of ["idxchunk1", "idxchunk2", "glochunk1", "glochunk2"]) expect(read("derived", `xvxdata/${chunk}.new.js`)).toMatch(/\{"(keys|entrys)":\[\]\}/);
+    expect(read("derived", "index.html")).toMatch(/usersettings\.js"><\/script>\n<script>\n[^<]*qz\.model\.publish\("KEY_FEATURE", Object\.assign\(\{\}, qz\.model\.get\("KEY_FEATURE"\), \{idx: false, glo: false\}\)\);\n<\/script>/);
+  });
+});

@@ -23,9 +23,11 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { DatabaseIndex } from "../search/builder.ts";
-import { writeAndCheckDatabase } from "../search/generate.ts";
-import { writeAndCheckModel } from "../suggest/generate.ts";
+import { gaFtsStop } from "../../src/foundation/lang/wordLists.ts";
+import { databaseSink, DatabaseIndex, renderDatabase } from "../search/builder.ts";
+import { checkDatabase } from "../search/checker.ts";
+import { checkModelDir } from "../suggest/check_model.ts";
+import { writeModel } from "../suggest/generate.ts";
 import { ModelCounter } from "../suggest/model_builder.ts";
 import { sharedTitlePart, trimTitle } from "./bookTitle.ts";
 import { checkNavData } from "./checkNavData.ts";
@@ -163,11 +165,12 @@ export async function makeBook(pagesDir: string, root: string, options: BookOpti
   return result!;
 }
 
-async function writeBook(pagesDir: string, root: string, options: BookOptions): Promise<BookResult> {
-  mkdirSync(path.join(root, "xvxdata"), { recursive: true });
-  await copyShell(root);
-  const { tree, urls, skipped } = copyPages(pagesDir, root);
-
+/**
+ * One pass over the pages writes the search database and the suggestion
+ * model and answers the pages' titles. The builders are let go when it
+ * returns, so the checks that follow do not add their memory to theirs.
+ */
+async function writeSearchData(root: string, urls: string[], options: StreamOptions): Promise<{ titles: Map<string, string>; topics: number }> {
   const titles = new Map<string, string>();
   const index = new DatabaseIndex();
   const counter = new ModelCounter();
@@ -176,14 +179,31 @@ async function writeBook(pagesDir: string, root: string, options: BookOptions): 
     index.add(page.search!);
     counter.add(page.model!);
   }, options);
+  renderDatabase(index, databaseSink(root).emit);
+  const model = counter.render();
+  writeModel(root, model);
+  return { titles, topics: model.topics };
+}
+
+function checked<T extends { errors: string[] }>(what: string, check: T): T {
+  if (check.errors.length > 0) throw new Error(`${what} breaks the format rules:\n  ${check.errors.slice(0, 20).join("\n  ")}`);
+  return check;
+}
+
+async function writeBook(pagesDir: string, root: string, options: BookOptions): Promise<BookResult> {
+  mkdirSync(path.join(root, "xvxdata"), { recursive: true });
+  await copyShell(root);
+  const { tree, urls, skipped } = copyPages(pagesDir, root);
+  const { titles, topics } = await writeSearchData(root, urls, options);
   const shared = sharedTitlePart([...titles.values()]);
   const title = options.title?.trim() || shared?.name || (urls.length > 0 ? titles.get(urls[0])?.trim() : undefined) || path.basename(path.resolve(pagesDir));
   nameShell(root, title, urls[0]);
   writeToc(root, nameEntries(tree, new Map([...titles].map(([url, name]) => [url, trimTitle(name, shared)]))));
-  const search = writeAndCheckDatabase(root, index);
-  const model = writeAndCheckModel(root, counter.render());
-  const nav = checkNavData(root, BOOK_FOLDER);
-  if (nav.errors.length > 0) throw new Error(`the book's contents or navigation data break the format rules:\n  ${nav.errors.slice(0, 20).join("\n  ")}`);
+
+  const data = path.join(root, "xvxdata");
+  const search = checked("the search database", checkDatabase(data));
+  const model = checked("the suggestion model", checkModelDir(data, { topicCount: topics, stopWords: gaFtsStop }));
+  checked("the contents or the navigation data", checkNavData(root, BOOK_FOLDER));
   return { root, title, topics: search.topics, stems: search.stems, words: model.words, skipped };
 }
 

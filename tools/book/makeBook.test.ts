@@ -93,6 +93,15 @@ describe("makeBook's help root", () => {
     expect(snapshot(scratch)).toEqual(before);
   });
 
+  it("refuses a pages folder without pages and writes no help root", async () => {
+    const root = path.join(scratch, "empty-help");
+    mkdirSync(path.join(scratch, "nopages"));
+    writeFileSync(path.join(scratch, "nopages/readme.txt"), "no pages here");
+    await expect(makeBook(path.join(scratch, "nopages"), root)).rejects.toThrow(/nopages holds no pages/);
+    expect(existsSync(root)).toBe(false);
+    rmSync(path.join(scratch, "nopages"), { recursive: true });
+  });
+
   it("refuses a help root inside the repository that runs it", async () => {
     const root = path.join(repository, `.book-test-${process.pid}`);
     try {

@@ -111,11 +111,11 @@ function rewrite(file: string, pattern: RegExp, replacement: string): void {
  * settings script sets every switch when it runs, so the book's own choice
  * is published right after it, before the panes are built.
  */
-function nameShell(root: string, title: string, firstPage: string | undefined): void {
+function nameShell(root: string, title: string, firstPage: string): void {
   const layout = path.join(root, "index.html");
   rewrite(layout, /<title>[^<]*<\/title>/, `<title>${htmlText(title)}</title>`);
   rewrite(layout, /<h1 class="title">[^<]*<\/h1>/, `<h1 class="title">${htmlText(title)}</h1>`);
-  if (firstPage !== undefined) rewrite(layout, /var gDefaultTopic = "[^"]*";/, `var gDefaultTopic = ${JSON.stringify(`#${firstPage}`)};`);
+  rewrite(layout, /var gDefaultTopic = "[^"]*";/, `var gDefaultTopic = ${JSON.stringify(`#${firstPage}`)};`);
   rewrite(
     layout,
     /<script src="template\/skinVeltrane\/usersettings\.js"><\/script>\n/,
@@ -194,9 +194,10 @@ async function writeBook(pagesDir: string, root: string, options: BookOptions): 
   mkdirSync(path.join(root, "xvxdata"), { recursive: true });
   await copyShell(root);
   const { tree, urls, skipped } = copyPages(pagesDir, root);
+  if (urls.length === 0) throw new Error(`${pagesDir} holds no pages (.html or .htm files)`);
   const { titles, topics } = await writeSearchData(root, urls, options);
   const shared = sharedTitlePart([...titles.values()]);
-  const title = options.title?.trim() || shared?.name || (urls.length > 0 ? titles.get(urls[0])?.trim() : undefined) || path.basename(path.resolve(pagesDir));
+  const title = options.title?.trim() || shared?.name || titles.get(urls[0])?.trim() || path.basename(path.resolve(pagesDir));
   nameShell(root, title, urls[0]);
   writeToc(root, nameEntries(tree, new Map([...titles].map(([url, name]) => [url, trimTitle(name, shared)]))));
 

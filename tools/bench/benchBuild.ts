@@ -190,7 +190,7 @@ function printBookTable(rows: Array<{ name: string; pages: string; seconds: numb
   const header = ["", "topics", "MB of HTML", "time s", "peak RSS MB", "aim MB", "pages folder"];
   const lines = rows.map((row) => {
     const html = readPageFolder(row.pages).pages.reduce((sum, page) => sum + statSync(path.join(row.pages, page)).size, 0);
-    return [row.name, String(row.topics), mb(html), row.seconds.toFixed(2), mb(row.maxRssBytes), `< ${mb(PEAK_AIM_BYTES)}`, row.pages];
+    return [row.name, String(row.topics), mb(html), row.seconds.toFixed(2), mb(row.maxRssBytes), `< ${PEAK_AIM_BYTES / 1e6}`, row.pages];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const format = (cells: string[]): string => cells.map((c, i) => (i === 0 || i === cells.length - 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");

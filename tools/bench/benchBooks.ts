@@ -16,13 +16,14 @@ import { spawnSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { MADE_MARK } from "../book/helpRootFolder.ts";
 import { makeBook } from "../book/makeBook.ts";
 
 export const MANUAL_PACKAGE = "postgresql-doc-15";
 export const MANUAL_DIR = "/usr/share/doc/postgresql-doc-15/html";
 export const DEFAULT_BENCH_DIR = path.join(tmpdir(), "veltrane-bench");
 /** Raise when what the books hold changes, so kept books are made again. */
-const VERSION = "2";
+const VERSION = "3";
 
 export interface BenchBook {
   /** "1k" or "10k". */
@@ -41,16 +42,20 @@ export interface BenchBooksOptions {
   pagesOnly?: boolean;
 }
 
-/** Installs the manual's package when its pages are missing. */
-export function ensureManual(): string {
-  if (existsSync(MANUAL_DIR)) return MANUAL_DIR;
+/** Python's HTML manual as Debian's python3.11-doc ships it: a second real manual, with folders, for `npm run book`. */
+export const PYTHON_PACKAGE = "python3.11-doc";
+export const PYTHON_DIR = "/usr/share/doc/python3.11/html";
+
+/** Installs a manual's package when its pages are missing (by default PostgreSQL's). */
+export function ensureManual(pkg = MANUAL_PACKAGE, dir = MANUAL_DIR): string {
+  if (existsSync(dir)) return dir;
   const apt = (...args: string[]): boolean => spawnSync("apt-get", args, { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } }).status === 0;
-  if (!apt("install", "-y", "--no-install-recommends", MANUAL_PACKAGE)) {
+  if (!apt("install", "-y", "--no-install-recommends", pkg)) {
     apt("update");
-    apt("install", "-y", "--no-install-recommends", MANUAL_PACKAGE);
+    apt("install", "-y", "--no-install-recommends", pkg);
   }
-  if (!existsSync(MANUAL_DIR)) throw new Error(`${MANUAL_DIR} is missing and apt-get could not install ${MANUAL_PACKAGE}`);
-  return MANUAL_DIR;
+  if (!existsSync(dir)) throw new Error(`${dir} is missing and apt-get could not install ${pkg}`);
+  return dir;
 }
 
 /** The manual's first `count` pages by file name, with every other file of the manual (images, style sheet). */
@@ -94,6 +99,8 @@ export async function benchBooks(options: BenchBooksOptions = {}): Promise<Bench
     const pages = path.join(dir, `pages-${name}`);
     const root = path.join(dir, `book-${name}`);
     if (!options.pagesOnly && stamp(root) !== stamp(pages)) {
+      // A book of an older version of this module may predate the mark that lets npm run book replace it.
+      if (stamp(root) !== null && !existsSync(path.join(root, MADE_MARK))) rmSync(root, { recursive: true, force: true });
       await makeBook(pages, root);
       writeFileSync(path.join(root, ".bench-version"), stamp(pages)!);
     }

@@ -13,7 +13,11 @@
  * thread ("read and extract" shows what that shared part costs alone). The
  * format check that follows every generation of ours is timed on its own.
  *
- *   npm run bench:build [-- --books 1k]
+ * A last table times the whole of `npm run book` (pages folder to checked
+ * help root) on the benchmark books' pages and on Python's HTML manual
+ * (Debian's python3.11-doc: folders, large pages), each in a fresh process.
+ *
+ *   npm run bench:build [-- --books 1k,10k,python]
  */
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -22,7 +26,8 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import FlexSearch from "flexsearch";
 import MiniSearch from "minisearch";
-import { BOOK_FOLDER } from "../book/makeBook.ts";
+import { BOOK_FOLDER, makeBook } from "../book/makeBook.ts";
+import { readPageFolder } from "../book/pageFolder.ts";
 import { readPages } from "../book/pageStream.ts";
 import { databaseSink, DatabaseIndex, findTopicPages, renderDatabase } from "../search/builder.ts";
 import { checkDatabase } from "../search/checker.ts";
@@ -30,7 +35,7 @@ import { extractTopic } from "../search/pageText.ts";
 import { checkModelDir } from "../suggest/check_model.ts";
 import { countModel, writeModel } from "../suggest/generate.ts";
 import { GENERATED_FILE } from "../suggest/model_builder.ts";
-import { benchBooks } from "./benchBooks.ts";
+import { benchBooks, DEFAULT_BENCH_DIR, ensureManual, PYTHON_DIR, PYTHON_PACKAGE } from "./benchBooks.ts";
 
 const SUBJECTS = ["search database", "suggestion model", "read and extract", "FlexSearch", "MiniSearch"] as const;
 type Subject = (typeof SUBJECTS)[number];
@@ -47,6 +52,9 @@ interface Measurement {
   gzipped: number;
   largest: { name: string; bytes: number };
 }
+
+/** The builders' aim for the peak of a whole book, at 10,000 topics too. */
+const PEAK_AIM_BYTES = 1e9;
 
 /** Aims per topic count: seconds for the database, twice that for the model, 1 GB peak at 10,000. */
 const AIMS: Record<number, Partial<Record<Subject, number>>> = { 1000: { "search database": 2, "suggestion model": 4 }, 10000: { "search database": 20, "suggestion model": 40 } };
@@ -134,14 +142,21 @@ async function measure(subject: Subject, root: string): Promise<Measurement> {
   return { seconds, checkSeconds, maxRssBytes: process.resourceUsage().maxRSS * 1024, peakHeapBytes: peakHeap, ...outputOf(files) };
 }
 
+/** `npm run book` from the pages to a fresh help root, in this process. */
+async function measureBook(pages: string, root: string): Promise<{ seconds: number; maxRssBytes: number; topics: number }> {
+  const start = performance.now();
+  const result = await makeBook(pages, root);
+  return { seconds: (performance.now() - start) / 1000, maxRssBytes: process.resourceUsage().maxRSS * 1024, topics: result.topics };
+}
+
 // ── the table ───────────────────────────────────────────────────────────────
 
 const here = fileURLToPath(import.meta.url);
 
-function runChild(subject: Subject, root: string): Measurement {
-  const run = spawnSync(process.execPath, ["--import", "tsx", here, "--measure", subject, root], { encoding: "utf8", maxBuffer: 1 << 24 });
-  if (run.status !== 0) throw new Error(`${subject} on ${root} failed:\n${run.stderr}`);
-  return JSON.parse(run.stdout.trim().split("\n").at(-1)!) as Measurement;
+function runChild<T = Measurement>(args: string[]): T {
+  const run = spawnSync(process.execPath, ["--import", "tsx", here, ...args], { encoding: "utf8", maxBuffer: 1 << 24 });
+  if (run.status !== 0) throw new Error(`${args.join(" ")} failed:\n${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split("\n").at(-1)!) as T;
 }
 
 const mb = (bytes: number): string => (bytes / 1e6).toFixed(1);
@@ -171,19 +186,39 @@ function printTable(title: string, topics: number, rows: Array<[Subject, Measure
   for (const line of lines) console.log(format(line));
 }
 
+function printBookTable(rows: Array<{ name: string; pages: string; seconds: number; maxRssBytes: number; topics: number }>): void {
+  const header = ["", "topics", "MB of HTML", "time s", "peak RSS MB", "aim MB", "pages folder"];
+  const lines = rows.map((row) => {
+    const html = readPageFolder(row.pages).pages.reduce((sum, page) => sum + statSync(path.join(row.pages, page)).size, 0);
+    return [row.name, String(row.topics), mb(html), row.seconds.toFixed(2), mb(row.maxRssBytes), `< ${PEAK_AIM_BYTES / 1e6}`, row.pages];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const format = (cells: string[]): string => cells.map((c, i) => (i === 0 || i === cells.length - 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
+  console.log("\nnpm run book: pages folder to checked help root (copy, contents, search database, suggestion model, checks)");
+  console.log(format(header));
+  for (const line of lines) console.log(format(line));
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args[0] === "--measure") {
     console.log(JSON.stringify(await measure(args[1] as Subject, args[2])));
     return;
   }
+  if (args[0] === "--measure-book") {
+    console.log(JSON.stringify(await measureBook(args[1], args[2])));
+    return;
+  }
   const only = args.includes("--books") ? args[args.indexOf("--books") + 1].split(",") : null;
   const books = (await benchBooks()).filter((book) => !only || only.includes(book.name));
   for (const book of books) {
-    const rows: Array<[Subject, Measurement]> = SUBJECTS.map((subject) => [subject, runChild(subject, book.root)]);
+    const rows: Array<[Subject, Measurement]> = SUBJECTS.map((subject) => [subject, runChild(["--measure", subject, book.root])]);
     const pagesBytes = findTopicPages(book.root, BOOK_FOLDER).reduce((sum, url) => sum + statSync(path.join(book.root, url)).size, 0);
     printTable(`${book.name} book: ${book.topics} topics, ${mb(pagesBytes)} MB of HTML (${book.root})`, book.topics, rows);
   }
+  const sources = books.map((book) => ({ name: book.name, pages: book.pages }));
+  if (!only || only.includes("python")) sources.push({ name: "python", pages: ensureManual(PYTHON_PACKAGE, PYTHON_DIR) });
+  printBookTable(sources.map(({ name, pages }) => ({ name, pages, ...runChild<{ seconds: number; maxRssBytes: number; topics: number }>(["--measure-book", pages, path.join(DEFAULT_BENCH_DIR, `made-${name}`)]) })));
   console.log("\nTime: reading, building and writing; our builders then check their files (+ check s), as every generation does.");
   console.log("Our builders use worker threads; the peers index on one thread. Peak heap: the main thread's, sampled.");
 }

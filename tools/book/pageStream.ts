@@ -107,7 +107,10 @@ function readOnWorkers(
     };
 
     for (let i = 0; i < count; i++) {
-      const worker = new Worker(source, { eval: true, workerData: { projectDir, job } });
+      // A page's garbage dies young; left to its default, each worker's young
+      // generation grows far beyond what a batch needs, and with eight of them
+      // that was 100 to 150 MB of a book's peak (Python's manual, 10,000 pages).
+      const worker = new Worker(source, { eval: true, workerData: { projectDir, job }, resourceLimits: { maxYoungGenerationSizeMb: 16 } });
       pool.push(worker);
       worker.on("message", (message: { first: number; results: PackedResult[] }) => {
         if (settled) return;

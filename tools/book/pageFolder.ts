@@ -1,0 +1,72 @@
+/**
+ * What a help root may take from a folder of pages: its pages and other
+ * files, found without leaving the folder. A book is published, so a link
+ * that leads to a file elsewhere on the machine must not carry that file
+ * into it; a link to a folder is not followed either (it would copy a tree
+ * twice, or for ever when it points at its own parent). A link to a file of
+ * the folder itself is taken as that file.
+ */
+import { lstatSync, readdirSync, realpathSync, statSync } from "node:fs";
+import path from "node:path";
+
+export interface PageFolder {
+  /** The pages (paths with "/", relative to the folder), sorted by code unit. */
+  pages: string[];
+  /** Every other file, likewise. */
+  files: string[];
+  /** What was left out, each as "<path>: <why>". */
+  skipped: string[];
+}
+
+export const PAGE_FILE = /\.html?$/i;
+
+/** Whether `inner` is `outer` or lies below it (both absolute and resolved). */
+export function isWithin(inner: string, outer: string): boolean {
+  const rel = path.relative(outer, inner);
+  return rel === "" || (rel !== ".." && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
+}
+
+export function readPageFolder(pagesDir: string): PageFolder {
+  const top = realpathSync(pagesDir);
+  const pages: string[] = [];
+  const files: string[] = [];
+  const skipped: string[] = [];
+  const pending = [""];
+  while (pending.length > 0) {
+    const rel = pending.pop()!;
+    for (const name of readdirSync(path.join(top, rel))) {
+      const child = rel ? `${rel}/${name}` : name;
+      const abs = path.join(top, child);
+      const entry = lstatSync(abs);
+      let isFile = entry.isFile();
+      if (entry.isDirectory()) {
+        pending.push(child);
+        continue;
+      }
+      if (entry.isSymbolicLink()) {
+        const why = linkProblem(abs, top);
+        if (why) {
+          skipped.push(`${child}: ${why}`);
+          continue;
+        }
+        isFile = true;
+      }
+      if (!isFile) skipped.push(`${child}: not a file or folder`);
+      else (PAGE_FILE.test(name) ? pages : files).push(child);
+    }
+  }
+  const byCodeUnit = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+  return { pages: pages.sort(byCodeUnit), files: files.sort(byCodeUnit), skipped: skipped.sort(byCodeUnit) };
+}
+
+/** Why a symbolic link is not taken, or nothing when it names a file of the folder. */
+function linkProblem(link: string, top: string): string | null {
+  let target: string;
+  try {
+    target = realpathSync(link);
+  } catch {
+    return "a link to nothing";
+  }
+  if (!isWithin(target, top)) return "a link out of the pages folder";
+  return statSync(target).isFile() ? null : "a link to a folder";
+}

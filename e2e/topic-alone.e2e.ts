@@ -1,8 +1,9 @@
 /**
  * Every topic of the sample book opened by itself, as a link from outside the
  * help opens it: on a phone it lays out at the phone's width (not the 980 px
- * a page without viewport gets), nothing runs off the right edge, and its
- * content is the page's main landmark. Screenshots of every topic, whole
+ * a page without viewport gets), nothing runs off the right edge, the bar
+ * that leads back to the whole help shows its text in full, and the content
+ * is the page's main landmark. Screenshots of every topic, whole
  * pages, at 400 and 1400 px.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -54,7 +55,7 @@ describe.each(origins)("sample topics opened alone over %s", (kind) => {
     const wide: string[] = [];
     for (const topic of topics) {
       await page.goto(site.url(topic.url));
-      await page.waitForFunction(() => document.readyState === "complete");
+      await page.locator("[data-qz-topic-header] .qz-topic-header-home").waitFor();
       const layout = await layoutOf(page);
       expect(layout.width, topic.url).toBe(viewports[viewport].width);
       expect(layout.mains, topic.url).toEqual([true]);
@@ -64,6 +65,13 @@ describe.each(origins)("sample topics opened alone over %s", (kind) => {
       }
     }
     expect(wide).toEqual([]);
+    // the way back to the whole help is read in full, inside the bar
+    const home = await page.locator(".qz-topic-header-home").evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const bar = el.parentElement!.getBoundingClientRect();
+      return { text: el.textContent, clipped: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight, inside: box.right <= bar.right && box.bottom <= bar.bottom && box.top >= bar.top };
+    });
+    expect(home).toEqual({ text: "Click here to see this page in full context", clipped: false, inside: true });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -70,11 +70,15 @@ describe.each(origins)("the filter over %s", (kind) => {
     if (viewport === "phone") await page.locator(".mobile-filter-heading .mobile_back").click();
     else await page.locator(".functionbar .toc").click();
     if (viewport === "phone") await page.locator(".menubutton").click();
-    const probeEntry = page.locator("ul.toc > li", { hasText: "Using the remote probe" });
+    // its book, Everyday tasks > Recording, opened so that the entry is in the pane
+    await page.locator('ul.toc li[data-itemid="_2"] > a').click();
+    await page.locator('ul.toc li[data-itemid="_2_2"] > a').click();
+    const probeEntry = page.locator("ul.toc li[data-itemid]", { hasText: "Using the remote probe" });
+    await probeEntry.waitFor({ state: "attached" });
     expect(await probeEntry.isVisible()).toBe(false);
-    expect(await page.locator("ul.toc > li", { hasText: "Pairing the logger" }).isVisible()).toBe(true);
-    expect(await page.locator("ul.toc > li", { hasText: "Phone settings on iPhone" }).isVisible()).toBe(false);
-    expect(await page.locator("ul.toc > li", { hasText: "Phone settings on Android" }).isVisible()).toBe(true);
+    expect(await page.locator("ul.toc li[data-itemid]", { hasText: "Pairing the logger" }).isVisible()).toBe(true);
+    expect(await page.locator("ul.toc li[data-itemid]", { hasText: "Phone settings on iPhone" }).isVisible()).toBe(false);
+    expect(await page.locator("ul.toc li[data-itemid]", { hasText: "Phone settings on Android" }).isVisible()).toBe(true);
     await page.locator(".functionbar .idx").click();
     await page.locator(".IdxFilter").fill("probe");
     await expect.poll(() => page.locator(".index-list > .IndexKeyword:visible").count()).toBe(0);

@@ -37,7 +37,8 @@ async function openLayout(site: HelpSite, width: ViewportName) {
   const watched = await newPage(browser, width);
   await watched.page.goto(site.url("index.html"));
   await frameShows(watched.page, "Tolv/welcome/welcome.htm");
-  await watched.page.waitForFunction(() => document.querySelectorAll("ul.toc > li").length === 61);
+  // the welcome and the guide's six books
+  await watched.page.waitForFunction(() => document.querySelectorAll("ul.toc > li[data-itemid]").length === 7);
   return watched;
 }
 
@@ -68,14 +69,17 @@ describe.each(origins)("the table of contents over %s", (kind) => {
       await showToc(page, width);
       await screenshot(page, `layout-${width}-${kind}`);
 
-      const entry = page.locator('ul.toc > li[data-itemid="_16"] > a');
+      // Everyday tasks > Recording > Setting threshold alarms
+      await page.locator('ul.toc li[data-itemid="_2"] > a').click();
+      await page.locator('ul.toc li[data-itemid="_2_2"] > a').click();
+      const entry = page.locator('ul.toc li[data-itemid="_2_2_5"] > a');
       expect(await entry.textContent()).toBe("Setting threshold alarms");
       await entry.click();
       await frameShows(page, "Tolv/alarms/alarms.htm");
       await expect.poll(() => hashTopic(page)).toBe("Tolv/alarms/alarms.htm");
-      expect(await selectedIds(page)).toEqual(["_16"]);
+      expect(await selectedIds(page)).toEqual(["_2_2_5"]);
       // Assistive technology hears which entry is the page shown.
-      expect(await page.$$eval('ul.toc [aria-current="page"]', (nodes) => nodes.map((n) => n.getAttribute("data-itemid")))).toEqual(["_16"]);
+      expect(await page.$$eval('ul.toc [aria-current="page"]', (nodes) => nodes.map((n) => n.getAttribute("data-itemid")))).toEqual(["_2_2_5"]);
       if (width !== "desktop") {
         // On the phone the drawer closes so the chosen topic is seen; on the
         // tablet the pane stays beside the topic, a tap on the topic too.
@@ -95,7 +99,8 @@ describe.each(origins)("the table of contents over %s", (kind) => {
       const { page } = w;
       await topicFrame(page).locator("a", { hasText: "Charging the battery" }).first().click();
       await frameShows(page, "Tolv/charging/charging.htm");
-      await expect.poll(() => selectedIds(page)).toEqual(["_3"]);
+      // Getting started > Charging the battery: the book opens on the way
+      await expect.poll(() => selectedIds(page)).toEqual(["_1_4"]);
       expect(await hashTopic(page)).toBe("Tolv/charging/charging.htm");
       await showToc(page, width);
       // the selected entry is in view in the pane

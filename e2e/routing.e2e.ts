@@ -275,8 +275,9 @@ describe.each(origins)("topic routing over %s", (kind) => {
     const w = await open(site, "phone", "index.html#t=Tolv/sample_rate/sample_rate.htm");
     await frameShows(w.page, "Tolv/sample_rate/sample_rate.htm");
     await expect.poll(() => w.page.locator("a.brs-next").getAttribute("href")).toBe("Tolv/units/units.htm");
-    await w.page.evaluate(() => (location.hash = "#t=Tolv/welcome/welcome.htm"));
-    await frameShows(w.page, DEFAULT_TOPIC);
+    // the page the contents do not list belongs to no sequence
+    await w.page.evaluate(() => (location.hash = "#t=Tolv/pressure_units_legacy/pressure_units_legacy.htm"));
+    await frameShows(w.page, "Tolv/pressure_units_legacy/pressure_units_legacy.htm");
     await expect.poll(() => w.page.locator("a.brs-next").isVisible()).toBe(false);
     expect(await w.page.locator("a.brs-prev").isVisible()).toBe(false);
     expectNoPageErrors(w);

@@ -8,18 +8,18 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { readTopics } from "../tools/book/toc.ts";
 import { wwwRoot } from "../tools/serve.ts";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, type HelpSite } from "./harness.ts";
 
 const FRAME = "qz_default_topic_frame_name";
-const tocOrder = (JSON.parse(
-  readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../tools/book/topics.json"), "utf8"),
-) as Array<{ url: string }>).map((t) => t.url);
 const titleOf = (topic: string): string =>
   /<title>([^<]*)<\/title>/.exec(readFileSync(path.join(wwwRoot, topic), "utf8"))![1]!;
-/** A listed topic's id is its position in the table of contents. */
-const tocId = (topic: string) => `0_${tocOrder.indexOf(topic) + 1}`;
+/** A listed topic's id names its place in the table of contents. */
+const tocId = (topic: string) => readTopics().find((t) => t.url === topic)!.topicId;
+/** The browse links a page carries, in document order. */
+const browseLinks = (topic: string, name: string): string[] =>
+  [...readFileSync(path.join(wwwRoot, topic), "utf8").matchAll(new RegExp(`<meta name="${name}" value="([^"]*)">`, "g"))].map((m) => m[1]!);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,7 +48,7 @@ describe.each(origins)("topic page start-up over %s", (kind) => {
 
   it.each([
     ["a listed topic", "Tolv/units/units.htm", titleOf("Tolv/units/units.htm"), tocId("Tolv/units/units.htm")],
-    ["the topic the table of contents does not list, with the id of entry 32", "Tolv/pressure_units_legacy/pressure_units_legacy.htm", "Older pressure units", "0_32"],
+    ["the topic the table of contents does not list, with the id of the page it stands beside", "Tolv/pressure_units_legacy/pressure_units_legacy.htm", "Older pressure units", tocId("Tolv/units/units.htm")],
   ])("%s in the frame reaches the layout with its id", async (_name, topic, title, id) => {
     const w = await newPage(browser, "phone");
     await w.page.goto(site.url(`index.html#t=${topic}`));
@@ -56,7 +56,7 @@ describe.each(origins)("topic page start-up over %s", (kind) => {
     const keys = await topicKeys(w.page);
     expect(keys.url).toBe(site.url(topic));
     expect(keys.title).toBe(title);
-    expect(keys.brsmap).toEqual({ p: [], n: [] });
+    expect(keys.brsmap).toEqual({ p: browseLinks(topic, "brsprev").map((p) => site.url(p)), n: browseLinks(topic, "brsnext").map((p) => site.url(p)) });
     expectNoPageErrors(w);
     await w.page.context().close();
   });

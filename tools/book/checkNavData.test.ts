@@ -99,6 +99,12 @@ describe("checkNavData", () => {
     });
   });
 
+  it("reports a browse link to no page of the book", () => {
+    const root = book({});
+    writeFileSync(path.join(root, "Tolv/a/a.htm"), '<meta name="brsprev" value="Tolv/a/a.htm">\n<meta name="brsnext" value="javascript:alert(1)">');
+    expect(checkNavData(root).errors).toEqual(['Tolv/a/a.htm: brsnext "javascript:alert(1)" is not a page of the book']);
+  });
+
   it("reports a page's tag reference beyond the combinations", () => {
     const root = book({});
     writeFileSync(path.join(root, "Tolv/a/a.htm"), '<p data-qztags="7">x</p>');

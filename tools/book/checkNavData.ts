@@ -11,6 +11,7 @@
  *   of the book, books whose lists exist under plain keys (each list named
  *   by one book), and every page it lists once carries the topic id of its
  *   place;
+ * - the browse links of the pages name pages of the book;
  * - every tag reference (pages' data-qztags, TOC entries, index records,
  *   search records) is an index below the number of tag combinations.
  * Answers the list of problems; the build fails on any.
@@ -237,7 +238,12 @@ class NavChecker {
       const file = path.join(dir, name);
       if (statSync(file).isDirectory()) this.checkPages(path.join(folder, name));
       else if (/\.html?$/i.test(name)) {
-        for (const match of readFileSync(file, "utf8").matchAll(/data-qztags="([^"]*)"/g)) this.tagRef(path.join(folder, name), match[1]);
+        const html = readFileSync(file, "utf8");
+        for (const match of html.matchAll(/data-qztags="([^"]*)"/g)) this.tagRef(path.join(folder, name), match[1]);
+        // Browse links name their topic from the help root, as the page's common root leads there.
+        for (const match of html.matchAll(/<meta name="(brsprev|brsnext)" value="([^"]*)"/g)) {
+          if (!this.isBookPage(match[2])) this.error(path.join(folder, name), `${match[1]} ${JSON.stringify(match[2])} is not a page of the book`);
+        }
       }
     }
   }

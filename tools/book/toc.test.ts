@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { readTopics, tocFiles, tocPages, tocXmlScript, type TocEntry } from "./toc.ts";
+import { isBook, readToc, readTopics, tocBreadcrumbs, tocFiles, tocPages, tocXmlScript, type TocEntry } from "./toc.ts";
 
 const www = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../www");
 
@@ -88,6 +88,15 @@ describe("tocPages", () => {
     ]);
     expect(tocPages(tree).find((p) => p.url === "Tolv/cal/cal.htm")?.["data-qztags"]).toBe("3");
   });
+
+  it("gives each page the breadcrumbs of its books and its own name", () => {
+    const crumbs = tocBreadcrumbs(tocPages(tree));
+    expect([crumbs.get("Tolv/welcome/welcome.htm"), crumbs.get("Tolv/box/box.htm"), crumbs.get("Tolv/record/record.htm")]).toEqual([
+      "Welcome",
+      "Getting started",
+      "Getting started > First session > Recording",
+    ]);
+  });
 });
 
 describe("tocXmlScript", () => {
@@ -113,6 +122,22 @@ describe("the book's topic list", () => {
       expect(url).toMatch(/^Tolv\/([a-z0-9_]+)\/\1\.htm$/);
       expect(existsSync(path.join(www, url))).toBe(true);
     }
+  });
+
+  it("opens on the welcome and holds the six parts the welcome promises, calibration and troubleshooting in parts of their own", () => {
+    const tree = readToc();
+    const books = (list: TocEntry[]): Array<[string, unknown]> => list.filter(isBook).map((b) => [b.name, books(b.entries)]);
+    expect(isBook(tree[0]!)).toBe(false);
+    expect(books(tree)).toEqual([
+      ["Getting started", []],
+      ["Everyday tasks", [["Recording", []], ["Reviewing and sharing data", []], ["Settings and updates", []]]],
+      ["Calibration", [["Calibrating each sensor", []]]],
+      ["Care of the device", []],
+      ["Troubleshooting", [["Problems by symptom", []]]],
+      ["Reference", []],
+    ]);
+    const bookPages = Object.fromEntries(tree.filter(isBook).map((b) => [b.name, b.url]));
+    expect(bookPages).toMatchObject({ Calibration: "Tolv/calibration_overview/calibration_overview.htm", Troubleshooting: "Tolv/troubleshooting_overview/troubleshooting_overview.htm" });
   });
 
   it("gives each page the topic id of its place in the contents, by which the contents find it", () => {

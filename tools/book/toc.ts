@@ -88,6 +88,11 @@ export function tocPages(tree: TocEntry[]): TocPage[] {
   return pages;
 }
 
+/** Page url -> the trail a search result shows for it: the books above the page, then its own name. */
+export function tocBreadcrumbs(pages: TocPage[]): Map<string, string> {
+  return new Map(pages.map((page) => [page.url, [...page.books, page.name].join(" > ")]));
+}
+
 /** The sample book's pages in reading order. */
 export function readTopics(file?: string): TocPage[] {
   return tocPages(readToc(file));

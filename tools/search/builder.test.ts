@@ -157,6 +157,14 @@ describe("files", () => {
     expect(xmlOf(db, "topictable_0_xml.js").documentElement.firstElementChild!.getAttribute("rd")).toBe(record);
   });
 
+  it("writes each topic's breadcrumbs as given, as text, and none for a topic without", () => {
+    const crumbs = new Map([["a.htm", 'Care & "cleaning" > <Filter>\u0001']]);
+    const db = buildDatabase([{ url: "a.htm", html: page("A", "<p>x</p>") }, { url: "b.htm", html: page("B", "<p>y</p>") }], { breadcrumbs: crumbs });
+    const rows = Array.from(xmlOf(db, "topictable_0_xml.js").documentElement.children).map((row) => row.getAttribute("bc"));
+    expect(rows).toEqual(['Care & "cleaning" > <Filter>', ""]);
+    expect(writeAndCheck(db).result.errors).toEqual([]);
+  });
+
   it("writes the descriptor and synonym wrappers without a blank after '=' and the exact declarations", () => {
     const db = buildDatabase([gettingStarted]);
     expect(db.files.get("synonym_xml.js")).toBe('gXMLBuffer ="<?xml version=\\"1.0\\" encoding=\\"UTF-8\\"?> <syn/>";');

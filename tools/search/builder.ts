@@ -67,6 +67,8 @@ export interface BuildOptions extends ExtractOptions {
   tagIndex?: number | null;
   /** Stop-word test on a lower-case word. */
   isStopWord?: (word: string) => boolean;
+  /** The trail a result shows below its summary, by topic url; a topic without one shows its url. */
+  breadcrumbs?: ReadonlyMap<string, string>;
 }
 
 const DEFAULTS = {
@@ -359,7 +361,8 @@ export function renderDatabase(index: DatabaseIndex, emit: FileSink, options: Bu
     const body = slice
       .map((topic, i) => {
         const rd = `${safeUrl(topic.url)}|${safeTitle(topic.title)}`;
-        return `<di ky="${start + i}" rd="${xmlAttr(rd)}" ct="${xmlAttr(topic.summary)}" bc=""/>`;
+        const crumbs = xmlSafe(options.breadcrumbs?.get(topic.url) ?? "");
+        return `<di ky="${start + i}" rd="${xmlAttr(rd)}" ct="${xmlAttr(topic.summary)}" bc="${xmlAttr(crumbs)}"/>`;
       })
       .join("");
     const name = `topictable_${k}_xml.js`;

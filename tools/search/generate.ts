@@ -11,7 +11,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { readPages, type StreamOptions } from "../book/pageStream.ts";
-import { readTopics } from "../book/toc.ts";
+import { readTopics, tocBreadcrumbs } from "../book/toc.ts";
 import { databaseSink, DatabaseIndex, findTopicPages, orderTopics, renderDatabase, type BuildOptions } from "./builder.ts";
 import { checkDatabase, type CheckResult } from "./checker.ts";
 
@@ -45,7 +45,8 @@ export function writeAndCheckDatabase(projectDir: string, index: DatabaseIndex, 
 }
 
 export function generateSampleBookDatabase(wwwRoot: string): Promise<CheckResult> {
-  return generateSearchDatabase(wwwRoot, { topicFolder: "Tolv", tocUrls: readTopics().map((t) => t.url) });
+  const pages = readTopics();
+  return generateSearchDatabase(wwwRoot, { topicFolder: "Tolv", tocUrls: pages.map((t) => t.url), breadcrumbs: tocBreadcrumbs(pages) });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -18,8 +18,8 @@ import { desktop, framings, iosPhone, openTopic, phone, type Framing, type Opene
 export const TOUR = "Tolv/display_tour/display_tour.htm";
 export const PHOTOS = "Tolv/photos_charts/photos_charts.htm";
 
-export const readers: Reader[] = [{ ...phone, name: "android" }, iosPhone, desktop];
-export { framings, type Framing, type Reader };
+const readers: Reader[] = [{ ...phone, name: "android" }, iosPhone, desktop];
+export type { Reader };
 
 /** Every reader in every framing, as rows for describe.each. */
 export const readerCases = readers.flatMap((reader) => framings.map((framing) => [reader.name, framing, reader] as const));

@@ -191,10 +191,6 @@ describe.each(origins)("the test layout over %s", (kind) => {
       await topicSettled(page, "Tolv/alarms/alarms.htm");
       await page.locator(".alt-home").click();
       await expect.poll(() => viewMode(page)).toBe("layout");
-      // the home mark reloads the topic with it; a choice made while that load is under way can be undone by
-      // its late report (the router's), so the reader here waits for it
-      await topicReported(page, "alarms.htm?qztocid=true");
-      await page.waitForTimeout(300);
 
       await entry(page, "_1").locator("a").click();
       await frameShows(page, "Tolv/whats_in_the_box/whats_in_the_box.htm");

@@ -1,6 +1,7 @@
 /**
  * Browser-test harness: Chromium (found by e2e/browserSetup.ts) driven by playwright-core against
- * the built help root, served on 127.0.0.1 or opened from file addresses.
+ * the built help root, served on 127.0.0.1 or opened from file addresses. The browser renders
+ * with the fonts the harness chose (e2e/harnessFonts.ts), none of the machine's.
  * Every page records its script errors; `expectNoPageErrors` fails a test
  * that produced one.
  */
@@ -22,6 +23,7 @@ export type ViewportName = keyof typeof viewports;
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: inject("chromiumPath"),
+    env: { ...process.env, ...inject("browserEnv") },
     args: [
       "--disable-gpu",
       "--disable-quic",

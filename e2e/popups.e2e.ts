@@ -56,10 +56,15 @@ function countCloseListeners(): void {
   (window as unknown as { closeListeners: () => string[] }).closeListeners = () => [...live.keys()].sort();
 }
 
+/** Keeps where the last press landed, in the whole pixels of a mouse event (a tap sends one too): where a popup it asks for belongs. */
+function recordPresses(): void {
+  document.addEventListener("mousedown", (event) => ((window as unknown as { lastPress: { x: number; y: number } }).lastPress = { x: event.clientX, y: event.clientY }), true);
+}
+
 type Opened = OpenedTopic;
 
 const open = (site: HelpSite, reader: Reader, framing: Framing, topicPath: string): Promise<Opened> =>
-  openTopic(browser, site, reader, framing, topicPath, { ready: "QJTRPopup", initScripts: [countCloseListeners] });
+  openTopic(browser, site, reader, framing, topicPath, { ready: "QJTRPopup", initScripts: [countCloseListeners, recordPresses] });
 
 
 const popupFrame = (page: Page): Frame | undefined => page.frames().find((f) => f.name() === POPUP_FRAME);
@@ -73,20 +78,41 @@ const popupGone = (topic: Frame) => topic.waitForFunction(() => document.getElem
 interface Geometry {
   box: { left: number; top: number; width: number; height: number };
   view: { width: number; height: number };
-  /** The centre of the hotspot, where the press landed, in the same client coordinates. */
+  /** Where the press landed, in the same client coordinates. */
   point: { x: number; y: number };
 }
 
-const geometry = (topic: Frame, hotspot: string): Promise<Geometry> =>
-  topic.evaluate((id) => {
+const geometry = (topic: Frame): Promise<Geometry> =>
+  topic.evaluate(() => {
     const box = document.getElementById("QJTRPopup")!.getBoundingClientRect();
-    const spot = document.getElementById(id)!.getBoundingClientRect();
     return {
       box: { left: box.left, top: box.top, width: box.width, height: box.height },
       view: { width: window.innerWidth, height: window.innerHeight },
-      point: { x: spot.left + spot.width / 2, y: spot.top + spot.height / 2 },
+      point: (window as unknown as { lastPress: { x: number; y: number } }).lastPress,
     };
-  }, hotspot);
+  });
+
+/** The popup's shadow stands this far beyond its box; the view keeps 20 px for each scroll bar. */
+const SHADOW = 5;
+const SCROLL_BAR = 20;
+
+/**
+ * Where a popup of the box's size belongs for a press at `at` along a view
+ * side of `view` px: after the press when it fits there, else before it, else
+ * against the far side, else at the near one.
+ */
+function placed(at: number, size: number, view: number): number {
+  const room = view - SCROLL_BAR;
+  if (at + size + SHADOW < room) return at;
+  if (at - size - SHADOW >= 0) return at - size - SHADOW;
+  return Math.max(0, room - size - SHADOW);
+}
+
+/** The popup's corner stands where the press puts it; half a pixel is the page's rounding. */
+function expectPlacedAtPress(g: Geometry): void {
+  expect(Math.abs(g.box.left - placed(g.point.x, g.box.width, g.view.width))).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(g.box.top - placed(g.point.y, g.box.height, g.view.height))).toBeLessThanOrEqual(0.5);
+}
 
 /** Every combination the reader may meet. */
 const combinations = origins.flatMap((kind) => [phone, desktop].flatMap((reader) => framings.map((framing) => [kind, reader, framing] as const)));
@@ -106,15 +132,12 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
       const { page, topic } = opened;
       await press(reader, topic, "#hotLong");
       await popupShown(topic);
-      const g = await geometry(topic, "hotLong");
+      const g = await geometry(topic);
       // Capped to 0.8 of the view; a capped side leaves 20 px for the other's scroll bar.
-      expect(g.box.width).toBeLessThanOrEqual(0.8 * g.view.width + 20);
-      expect(g.box.height).toBeLessThanOrEqual(0.8 * g.view.height + 20);
+      expect(g.box.width).toBeLessThanOrEqual(0.8 * g.view.width + SCROLL_BAR);
+      expect(g.box.height).toBeLessThanOrEqual(0.8 * g.view.height + SCROLL_BAR);
       expect(g.box.height).toBeGreaterThan(0.5 * g.view.height);
-      // It fits below and right of the press: its corner stands at the press.
-      // (A tap's pointer lands within a few px of the hotspot's centre.)
-      expect(Math.abs(g.box.left - g.point.x)).toBeLessThanOrEqual(5);
-      expect(Math.abs(g.box.top - g.point.y)).toBeLessThanOrEqual(5);
+      expectPlacedAtPress(g);
       await screenshot(page, `popups-${kind}-${reader.name}-${framing}-long`);
 
       const inside = popupFrame(page)!;
@@ -191,7 +214,7 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     const { topic } = opened;
     await press(desktop, topic, "#hotNarrow");
     await popupShown(topic);
-    expect((await geometry(topic, "hotNarrow")).box).toMatchObject({ width: 300, height: 200 });
+    expect((await geometry(topic)).box).toMatchObject({ width: 300, height: 200 });
     // The hotspot lies under the popup now; its call is what a reader's tap would run.
     await topic.evaluate(() => window.QJTRPopup("https://example.com/"));
     await popupGone(topic);
@@ -206,12 +229,12 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     const { page, topic } = opened;
     await press(desktop, topic, "#hotLong");
     await popupShown(topic);
-    const before = (await geometry(topic, "hotLong")).box;
+    const before = (await geometry(topic)).box;
     await popupFrame(page)!.waitForFunction(() => document.getElementById("ownTargetLink") !== null);
     await press(desktop, popupFrame(page)!, "#ownTargetLink");
     await expect.poll(() => popupFrame(page)?.url() ?? "", { timeout: 10_000 }).toContain("Tolv/pairing/pairing.htm");
     await popupShown(topic);
-    expect((await geometry(topic, "hotLong")).box).toEqual(before);
+    expect((await geometry(topic)).box).toEqual(before);
     expectNoPageErrors(opened);
     await opened.context.close();
   });
@@ -221,9 +244,7 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     const { topic } = opened;
     await press(reader, topic, "#hotUnbound");
     await popupShown(topic);
-    const g = await geometry(topic, "hotUnbound");
-    expect(Math.abs(g.box.left - g.point.x)).toBeLessThanOrEqual(5);
-    expect(Math.abs(g.box.top - g.point.y)).toBeLessThanOrEqual(5);
+    expectPlacedAtPress(await geometry(topic));
     expectNoPageErrors(opened);
     await opened.context.close();
   });

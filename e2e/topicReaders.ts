@@ -44,11 +44,14 @@ export interface OpenOptions {
   initScripts?: Array<() => void>;
   /** The app version the page reads, for agents whose own Chromium would not report. */
   appVersion?: string;
+  /** Gives the pages Playwright's clock (running until the test pauses it), before their scripts start. */
+  fakeClock?: boolean;
 }
 
 /** Opens the topic as the reader would, alone or in the layout's frame, once its scripts have run. */
 export async function openTopic(browser: Browser, site: HelpSite, reader: Reader, framing: Framing, topicPath: string, options: OpenOptions): Promise<OpenedTopic> {
   const context = await browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
+  if (options.fakeClock) await context.clock.install();
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   if (options.appVersion) await context.addInitScript((version) => Object.defineProperty(Navigator.prototype, "appVersion", { get: () => version }), options.appVersion);
   const page = await context.newPage();

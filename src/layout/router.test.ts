@@ -174,6 +174,26 @@ describe("the hash follows the frame", () => {
   });
 });
 
+describe("reports of overtaken loads", () => {
+  const load = (p: ReturnType<typeof routerPage>, from: string, to: string) => p.router.onHashEvent({ oldMap: { t: from }, newMap: { t: to } });
+  const written = (p: ReturnType<typeof routerPage>) => p.queued.map(([map]) => map.t);
+
+  it.each([
+    ["the overtaken load's late report changes nothing", ["a.htm?qztocid=true", "b.htm"], ["a.htm?qztocid=true"], [], "b.htm"],
+    ["the latest load's report is the frame's", ["a.htm", "b.htm"], ["b.htm", "c.htm"], ["c.htm"], "c.htm"],
+    ["a load that never reports leaves the frame's own navigation written", ["a.htm", "b.htm"], ["c.htm"], ["c.htm"], "c.htm"],
+    ["each overtaken load silences one report", ["a.htm", "b.htm", "c.htm"], ["b.htm", "a.htm", "c.htm"], [], "c.htm"],
+    ["once the latest has reported, the frame's return to an older topic is written", ["a.htm", "b.htm"], ["b.htm", "a.htm"], ["a.htm"], "a.htm"],
+  ])("%s", (_name, topics, reports, expected, inFrame) => {
+    const p = routerPage("http://help.test/index.html", { t: topics.at(-1)! });
+    globalThis.loadTopic = () => {};
+    topics.forEach((topic, i) => load(p, topics[i - 1] ?? "", topic));
+    for (const report of reports) p.router.onTopicUrl(`http://help.test/${report}`);
+    expect(written(p)).toEqual(expected);
+    expect(qz.model.get("KEY_TOPIC_IN_IFRAME")).toBe(inFrame);
+  });
+});
+
 describe("hash events", () => {
   it("publishes the topic before loading it, and the UI mode after", () => {
     const p = routerPage();

@@ -10,6 +10,14 @@
  * KEY_TOPIC_IN_IFRAME is what the frame shows (or is about to show) in the
  * form of "t"; the decisions compare against it, so a topic the frame reached
  * by itself is not loaded a second time.
+ *
+ * A load can be overtaken: the reader picks another topic while the frame is
+ * still loading the last one, whose report may then arrive after the new
+ * load began. Such a report speaks for a document the frame no longer keeps,
+ * so it changes nothing; otherwise it would write the old topic back into the
+ * hash and undo the reader's choice. The router remembers the topic of its
+ * latest load until the frame reports it, and the loads that were overtaken
+ * before they reported; any other report is the frame's own navigation.
  */
 import type { Qz } from "../framework/qz.ts";
 import {
@@ -159,6 +167,28 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
     u().queueUpdateHashMap(topicHashUpdate(u().fixRelativeUrl(R)), userNavigation);
   };
 
+  // File paths of the latest load not yet reported, and of the loads it overtook.
+  let awaited: string | undefined;
+  let overtaken: string[] = [];
+
+  const loading = (topic: string): void => {
+    if (awaited !== undefined) overtaken.push(awaited);
+    awaited = filePath(topic);
+  };
+
+  /** Whether a report comes from an overtaken load; each of those reports once. */
+  const isOvertaken = (R: string): boolean => {
+    const path = filePath(R);
+    const at = path === awaited ? -1 : overtaken.indexOf(path);
+    if (at >= 0) {
+      overtaken.splice(at, 1);
+      return true;
+    }
+    awaited = undefined;
+    overtaken = [];
+    return false;
+  };
+
   function onHashEvent(event: HashEvent): void {
     const decision = decideHashEvent(event ?? {}, {
       topicInIframe: model.get("KEY_TOPIC_IN_IFRAME"),
@@ -172,6 +202,7 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
       const { topic, startIndicator } = decision.load;
       if (startIndicator) u().runTopicLoadingAnimation(true);
       model.publish("KEY_TOPIC_IN_IFRAME", topic);
+      loading(topic);
       const random = model.get("KEY_SCREEN_IOS") === true ? u().uniqueId() : undefined;
       scope.loadTopic(buildFrameAddress(event?.newMap ?? {}, topic, random));
     }
@@ -183,9 +214,10 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
   }
 
   function onTopicUrl(url: unknown): void {
-    const H = u().hashParams();
-    if (!isNonEmptyText(url) || isNonEmptyText(entry(H, "ux"))) return;
+    if (!isNonEmptyText(url)) return;
     const R = scope._getRelativeFileName(host.pageAddress(), url);
+    const H = u().hashParams();
+    if (isOvertaken(R) || isNonEmptyText(entry(H, "ux"))) return;
     const fallback = model.get("KEY_TOPIC_FALLBACK");
     if (isNonEmptyText(fallback)) {
       // The frame shows the default topic in place of the hash's: the address stays as the reader typed it.

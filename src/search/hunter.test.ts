@@ -111,17 +111,24 @@ describe("hunter", () => {
     });
   });
 
-  it("drops topics that lose their texts or carry an address that may not become a link", () => {
+  describe("topics it cannot list", () => {
     const sources = Array.from({ length: 6 }, (_, i) => ({ url: `t${i}.htm`, html: page(`Topic ${i}`, "<p>valve</p>") }));
-    loadSearchPage(
-      databaseTexts(sources, { topicTableRows: 2 }, (texts) => {
-        texts.delete("xvxdata/topictable_1.xml");
-        const table = texts.get("xvxdata/topictable_2.xml")!;
-        texts.set("xvxdata/topictable_2.xml", table.replace("t5.htm|", "javascript:alert(1)|"));
-      }),
-    );
-    expect(titles(search("valve")).sort()).toEqual(["Topic 0", "Topic 1", "Topic 4"]);
-    expect(message()).toBe("3 result(s) found for 'valve'");
+    const unsafe = (texts: Map<string, string>) => {
+      const table = texts.get("xvxdata/topictable_2.xml")!;
+      texts.set("xvxdata/topictable_2.xml", table.replace("t5.htm|", "javascript:alert(1)|"));
+    };
+
+    it("drops a topic whose address may not become a link", () => {
+      loadSearchPage(databaseTexts(sources, { topicTableRows: 2 }, unsafe));
+      expect(titles(search("valve")).sort()).toEqual(["Topic 0", "Topic 1", "Topic 2", "Topic 3", "Topic 4"]);
+      expect(message()).toBe("5 result(s) found for 'valve'");
+    });
+
+    it("ends with the load error, not a shorter list, when a ranked topic's table is missing", () => {
+      loadSearchPage(databaseTexts(sources, { topicTableRows: 2 }, (texts) => (unsafe(texts), texts.delete("xvxdata/topictable_1.xml"))));
+      expect(search("valve")).toEqual([]);
+      expect(message()).toBe("Failed to load XML file");
+    });
   });
 
   it("joins two projects into one list, each url under its own folder", () => {

@@ -19,6 +19,12 @@ export function loadFromFile(stack: ZedovContext, _reader: unknown, resume: () =
   globalThis.theXmlReader.loadFromFile(stack, resume);
 }
 
+/** A database file that the search needs could not be read: the stack ends the search with the load message. */
+export function failLoad(stack: ZedovContext): void {
+  stack.strMsg = gsLoadXmlFailed;
+  stack.bError = true;
+}
+
 export class ZedovPackageReaderResult {
   strRecord?: string;
   strNefStem?: string;
@@ -44,10 +50,15 @@ export class ZedovPackageIndexReader {
     stack.push(loadFromFile, reader, reader.parsePackageInfo, reader);
   }
 
-  /** Step. */
-  parsePackageInfo(_stack: ZedovContext, reader: ZedovPackageIndexReader): void {
+  /**
+   * Step. An index that cannot be read ends the search like a package that
+   * cannot: without it no word can be found, and "No results found" would
+   * report a broken database as an answer.
+   */
+  parsePackageInfo(stack: ZedovContext, reader: ZedovPackageIndexReader): void {
     if (!globalThis.theXmlReader.bSucc || !globalThis.theXmlReader.checkRoot("cki")) {
       reader.bSucc = false;
+      failLoad(stack);
       return;
     }
     const n = globalThis.theXmlReader.getPackageIndex(reader.strCurQuery ?? "");
@@ -94,8 +105,7 @@ export class ZedovPackageReader {
   /** Step: a package that cannot be loaded ends the search; a word it lacks is only not found. */
   doQueryWordRecord(stack: ZedovContext, reader: ZedovPackageReader): void {
     if (!globalThis.theXmlReader.bSucc) {
-      stack.strMsg = gsLoadXmlFailed;
-      stack.bError = true;
+      failLoad(stack);
       return;
     }
     const key = reader.strQueryWord ?? "";

@@ -10,7 +10,7 @@
  * is not empty; the topic-table index, for NOT words only.
  */
 import type { RankedTopic } from "./hunter.ts";
-import { loadFromFile, ZedovPackageIndexReader, ZedovPackageReader, ZedovPackageReaderResult, ZedovTopicTableReader } from "./readers.ts";
+import { failLoad, loadFromFile, ZedovPackageIndexReader, ZedovPackageReader, ZedovPackageReaderResult, ZedovTopicTableReader } from "./readers.ts";
 import { ESNT_DEFAULT, ESNT_NOT, ESNT_PHRASE, type DolWord } from "./runes.ts";
 import { getAbsPath, isBareDataFileName } from "./xmlReader.ts";
 import type { ZedovContext } from "./zedovContext.ts";
@@ -132,18 +132,25 @@ export class ZedovDatabase {
     stack.push(loadFromFile, database, database.makeNotResult, database);
   }
 
-  /** Step: every topic of the project that the word's record does not name. */
-  makeNotResult(_stack: ZedovContext, database: ZedovDatabase): void {
+  /**
+   * Step: every topic of the project that the word's record does not name.
+   * Without the topic-table index the topics cannot be counted; an empty
+   * complement would pass for a word found everywhere, so the search ends
+   * with the load error instead.
+   */
+  makeNotResult(stack: ZedovContext, database: ZedovDatabase): void {
     const reader = globalThis.theXmlReader;
+    if (!reader.bSucc) {
+      failLoad(stack);
+      return;
+    }
     const excluded: string[] = [];
     for (const part of (database.recordResult?.strRecord ?? "").split("|")) {
       const comma = part.indexOf(",");
       if (comma >= 0) excluded.push(part.slice(0, comma));
     }
     let total = 0;
-    if (reader.bSucc) {
-      for (let i = 0; i < reader.getNumOfNodes(); i++) total += reader.getNumOfTopics(i);
-    }
+    for (let i = 0; i < reader.getNumOfNodes(); i++) total += reader.getNumOfTopics(i);
     const records: string[] = [];
     let cursor = 0;
     for (let i = 0; i < total; i++) {
@@ -192,11 +199,16 @@ export class ZedovDatabase {
     );
   }
 
-  /** Step. */
-  processTopicInfo(_stack: ZedovContext, database: ZedovDatabase): void {
+  /**
+   * Step. A ranked topic whose row cannot be read (its table missing or cut
+   * short) ends the search with the load error: dropped quietly, it would
+   * shorten the list or leave "No results found" for a search that found it.
+   */
+  processTopicInfo(stack: ZedovContext, database: ZedovDatabase): void {
     const reader = database.topicReader;
     if (!reader.bSucc || !reader.topicInfo) {
       database.bSucc = false;
+      failLoad(stack);
       return;
     }
     const topic = database.aQueryTopics[database.iCurTopic];

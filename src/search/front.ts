@@ -19,8 +19,9 @@
  */
 import { setSearchFront } from "./engineGlobals.ts";
 import { gsInitDatabaseFailed, ZedovHunter, type ZedovQueryResult } from "./hunter.ts";
+import { setFreshTimeout } from "./freshTimer.ts";
 import { IsStopWord } from "./stopWords.ts";
-import { ZedovContext, setCurrentContext } from "./zedovContext.ts";
+import { BREATHE_MS, ZedovContext, setCurrentContext } from "./zedovContext.ts";
 
 export const gsNoTopics = "No results found";
 export const gsSearching = "Searching...";
@@ -176,9 +177,9 @@ export function processHunterResult(stack?: ZedovContext): void {
   const hunter = globalThis.goZivuHunter;
   if (stack) {
     updateResultView();
-    setTimeout(() => {
+    setFreshTimeout(() => {
       if (hunter === globalThis.goZivuHunter) processHunterResult();
-    }, 1);
+    }, BREATHE_MS);
     return;
   }
   endSearch(hunter?.bSucc ? ECS_FOUND : ECS_SEARCHFAILED);

@@ -12,7 +12,8 @@
  */
 import { IsStopWord } from "./stopWords.ts";
 import { mergeTopicRec } from "./substring.ts";
-import type { ZedovContext } from "./zedovContext.ts";
+import { setFreshTimeout } from "./freshTimer.ts";
+import { BREATHE_MS, type ZedovContext } from "./zedovContext.ts";
 
 export class XmlNode {
   constructor(
@@ -105,7 +106,7 @@ export class XmlReader {
     if (known) {
       this.curData = known;
       this.bSucc = true;
-      setTimeout(context.resume, 1);
+      setFreshTimeout(context.resume, BREATHE_MS);
       return;
     }
     xmlJsReader.loadFile(name, (doc: Document | null) => {
@@ -115,7 +116,7 @@ export class XmlReader {
           if (this.curData) this.tables.set(name, this.curData);
         } else onLoadXMLError();
       }
-      setTimeout(context.resume, 1);
+      setFreshTimeout(context.resume, BREATHE_MS);
     });
   }
 

@@ -131,6 +131,24 @@ describe("hunter", () => {
     });
   });
 
+  it("hints every word's package once the index is read, and the ranked topics' tables once their ids are known", () => {
+    const words = ["anchor", "ballast", "cable", "damper", "engine", "funnel"];
+    const sources = words.map((w, i) => ({ url: `t${i}.htm`, html: page(`Topic ${i}`, `<p>${w} ${words[(i + 1) % words.length]}</p>`) }));
+    const s = loadSearchPage(databaseTexts(sources, { packageBudget: 60, topicTableRows: 2 }));
+    const found = search("anchor or engine");
+    expect(titles(found).sort()).toEqual(["Topic 0", "Topic 3", "Topic 4", "Topic 5"]);
+    const packages = s.loader.requests.filter((name) => /package_\d/.test(name));
+    const tables = s.loader.requests.filter((name) => /topictable_\d/.test(name));
+    expect(new Set(packages).size).toBe(2);
+    expect(tables).toEqual(["xvxdata/topictable_0.xml", "xvxdata/topictable_1.xml", "xvxdata/topictable_2.xml"]);
+    expect(s.loader.preloads).toEqual([...new Set(packages), ...tables]);
+    // Each hint comes before its request: once the package index, and then the topic-table index, has been read.
+    const at = (event: string) => s.loader.events.indexOf(event);
+    for (const name of s.loader.preloads) expect(at(`preload ${name}`)).toBeLessThan(at(`request ${name}`));
+    expect(at("request xvxdata/packageindex.xml")).toBeLessThan(at(`preload ${packages[0]}`));
+    expect(at("request xvxdata/topictableindex.xml")).toBeLessThan(at(`preload ${tables[0]}`));
+  });
+
   it("joins two projects into one list, each url under its own folder", () => {
     const main = databaseTexts([{ url: "a.htm", html: page("Main valve", "<p>valve</p>") }]);
     const child = databaseTexts([{ url: "b.htm", html: page("Child", "<p>valve valve valve</p>") }], {}, undefined, "child/xvxdata/");

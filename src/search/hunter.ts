@@ -200,6 +200,7 @@ export class ZedovHunter {
     hunter.nWordLoaded = 0;
     hunter.nWordNum = 0;
     hunter.calculateWordNum(hunter.queryExpression!);
+    hunter.aDatabases[hunter.iCurProj].preloadPackagesOf(leavesOf(hunter.queryExpression!).flatMap((leaf) => leaf.aWords ?? []));
     stack.push(hunter.getRecordOfNode, hunter);
   }
 

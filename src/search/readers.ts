@@ -36,11 +36,14 @@ export class ZedovPackageIndexReader {
   strCurQuery: string | null = null;
   packageInfo: string | null = null;
   bSucc = true;
+  /** The keys of the query's words, whose packages are hinted once the index is read. */
+  aPreloadKeys: string[] = [];
 
   prepareQuery(): void {
     this.packageInfo = null;
     this.strCurQuery = null;
     this.bSucc = true;
+    this.aPreloadKeys = [];
   }
 
   /** Step. */
@@ -61,6 +64,7 @@ export class ZedovPackageIndexReader {
       failLoad(stack);
       return;
     }
+    reader.preloadPackages();
     const n = globalThis.theXmlReader.getPackageIndex(reader.strCurQuery ?? "");
     if (n < 0) {
       reader.packageInfo = null;
@@ -68,6 +72,18 @@ export class ZedovPackageIndexReader {
       return;
     }
     reader.packageInfo = reader.getPackagePath(n);
+  }
+
+  /**
+   * The words are looked up one after another, each waiting for its package;
+   * once the index names them all, their packages are fetched side by side.
+   */
+  preloadPackages(): void {
+    for (const key of this.aPreloadKeys) {
+      const n = globalThis.theXmlReader.getPackageIndex(key);
+      if (n >= 0) globalThis.theXmlReader.preloadFile(this.getPackagePath(n));
+    }
+    this.aPreloadKeys = [];
   }
 
   /** Package n sits beside the index and takes the index's extension. */
@@ -193,11 +209,25 @@ export class ZedovTopicTableReader {
     reader.curTopicIndex = chunk;
     if (chunk !== reader.lastIndex) {
       reader.lastIndex = chunk;
-      globalThis.theXmlReader.strFilePath = getAbsPath(reader.strTopicTablePath, `topictable_${chunk}.xml`);
+      globalThis.theXmlReader.strFilePath = reader.chunkPath(chunk);
       stack.push(loadFromFile, reader, reader.processReaderResult, reader, reader.parseTopicInfo, reader);
     } else {
       stack.push(reader.processReaderResult, reader, reader.parseTopicInfo, reader);
     }
+  }
+
+  chunkPath(chunk: number): string {
+    return getAbsPath(this.strTopicTablePath, `topictable_${chunk}.xml`);
+  }
+
+  /** Fetches side by side every table that a pass over these ids (once the index is read) will load in turn. */
+  preloadChunks(ids: readonly number[]): void {
+    const chunks = new Set<number>();
+    for (const id of ids) {
+      const chunk = this.topicMap.findIndex((end) => id < end);
+      if (chunk >= 0) chunks.add(chunk);
+    }
+    for (const chunk of chunks) globalThis.theXmlReader.preloadFile(this.chunkPath(chunk));
   }
 
   /** Step. */

@@ -74,6 +74,13 @@ export function isBareDataFileName(url: string): boolean {
   return /^[^/\\:?#]+$/.test(url) && !url.includes("..");
 }
 
+/** A database path as the loader is asked for it: relative to the page's folder. */
+function requestOf(path: string): { absolute: string; name: string } {
+  const pageFolder = _getPath(globalThis.location.href);
+  const absolute = _getFullPath(pageFolder, path);
+  return { absolute, name: _getRelativeFileName(pageFolder, absolute) };
+}
+
 export class XmlReader {
   strFilePath = "";
   funcCallback: (() => void) | null = null;
@@ -97,9 +104,7 @@ export class XmlReader {
   loadFromFile(context: ZedovContext, callback: () => void): void {
     this.bSucc = false;
     this.funcCallback = callback;
-    const pageFolder = _getPath(globalThis.location.href);
-    const absolute = _getFullPath(pageFolder, this.strFilePath);
-    const name = _getRelativeFileName(pageFolder, absolute);
+    const { absolute, name } = requestOf(this.strFilePath);
     context.pause();
     const number = ++this.loadNumber;
     const known = this.tables.get(name);
@@ -118,6 +123,16 @@ export class XmlReader {
       }
       setFreshTimeout(context.resume, BREATHE_MS);
     });
+  }
+
+  /**
+   * Hints a file that a later load step of this search will read, so that
+   * its fetch overlaps the steps before it. A file already made into a table
+   * needs no fetch.
+   */
+  preloadFile(path: string): void {
+    const { name } = requestOf(path);
+    if (!this.tables.has(name)) xmlJsReader.preloadFile(name);
   }
 
   receiveDom(doc: Document): void {

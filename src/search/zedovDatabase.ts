@@ -82,11 +82,15 @@ export class ZedovDatabase {
     return getAbsPath(this.strOdbPath, url);
   }
 
-  /** The lookup key of the current word: its stem, or with substring search its lower-case form. */
-  private queryKey(): string {
-    const word = this.queryWord;
+  /** The lookup key of a word (the current one by default): its stem, or with substring search its lower-case form. */
+  private queryKey(word = this.queryWord): string {
     if (!word) return "";
     return globalThis.gsSubstrSrch ? word.strNormalizedOrg : word.strHelStem;
+  }
+
+  /** The query's words, whose packages are fetched side by side once the package index is read. */
+  preloadPackagesOf(words: readonly DolWord[]): void {
+    this.packageIndexReader.aPreloadKeys = words.map((word) => this.queryKey(word));
   }
 
   /** Step. */
@@ -190,6 +194,7 @@ export class ZedovDatabase {
   queryTopicInfo(stack: ZedovContext, database: ZedovDatabase): void {
     if (database.iCurTopic >= database.aQueryTopics.length) return;
     const reader = database.topicReader;
+    if (database.iCurTopic === 0) reader.preloadChunks(database.aQueryTopics.map((topic) => topic.nTopicId));
     reader.nQueryId = database.aQueryTopics[database.iCurTopic].nTopicId;
     stack.push(
       reader.queryTopicInfo, reader,

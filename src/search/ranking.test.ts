@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { _getPhraseMatch, calculateRanking, phraseOccurs, ZedovImageTile, ZedovImageTileWord, ZedovImageWord, ZedovTopicImage } from "./ranking.ts";
+import { MAX_QUERY_WORDS } from "./hunter.ts";
 import { ESNT_AND, ESNT_DEFAULT, ESNT_OR, leavesOf, parseQueryExpression, type SolNode } from "./runes.ts";
 
 /** A word's record in one topic: emphasis bits and positions. */
@@ -102,6 +103,16 @@ describe("ranking", () => {
     const tree = parseQueryExpression(words.join(" OR "))!;
     const hits = Object.fromEntries(words.map((w) => [w, q]));
     expect(calculateRanking(imageOf(tree, hits), tree)).toBeGreaterThan(0);
+  });
+
+  it.each([" AND ", " OR "])("ranks the weakest hits of the longest query a search takes above 0, joined by%s", (operator) => {
+    const words = Array.from({ length: MAX_QUERY_WORDS }, (_, i) => `w${i}`);
+    const hits = Object.fromEntries(words.map((w) => [w, q]));
+    const stronger = { ...hits, [words[0]!]: c };
+    const weakest = rank(words.join(operator), hits);
+    expect(weakest).toBeGreaterThan(0);
+    // Still far from the smallest double: the order between two topics holds.
+    expect(rank(words.join(operator), stronger)).toBeGreaterThan(weakest);
   });
 
   describe("phrases on sparse and dense position lists", () => {

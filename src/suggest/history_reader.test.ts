@@ -53,7 +53,7 @@ describe("HistoryReader: list rules", () => {
     it("leaves room for the favourites in a storage that holds 100 KB, after 33 searches of 5,000 characters", () => {
       /** A storage that refuses a write once everything it holds would exceed its quota. */
       class SmallStorage extends MemoryStorage {
-        setItem(key: string, value: string) {
+        override setItem(key: string, value: string) {
           let held = key.length + value.length;
           for (const [k, v] of this.map) if (k !== key) held += k.length + v.length;
           if (held > 100_000) throw new DOMException("full", "QuotaExceededError");

@@ -325,7 +325,33 @@ function medianRun(runs: OurRun[]): OurRun {
 }
 
 /** Every cell's samples; ours and the peers take turns so that a busy spell of the machine hits all three. */
-async function measureBook(browser: Browser, book: Book, origin: "http" | "file", runs: number, heaps: string[]): Promise<Row[]> {
+/** The run's browser. Chromium on a busy shared machine now and then dies mid-run; then a new one is started. */
+class RunBrowser {
+  private browser: Browser | null = null;
+
+  async get(): Promise<Browser> {
+    if (!this.browser?.isConnected()) this.browser = await launch();
+    return this.browser;
+  }
+
+  /** Runs `measure`; when the browser died under it, once more on a new browser. */
+  async run<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
+    const browser = await this.get();
+    try {
+      return await measure(browser);
+    } catch (err) {
+      if (browser.isConnected()) throw err;
+      process.stdout.write("(browser restarted)");
+      return measure(await this.get());
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.browser?.close();
+  }
+}
+
+async function measureBook(browsers: RunBrowser, book: Book, origin: "http" | "file", runs: number, heaps: string[]): Promise<Row[]> {
   const site = await openSite(book.dir, origin);
   const rows: Row[] = [];
   try {
@@ -333,17 +359,24 @@ async function measureBook(browser: Browser, book: Book, origin: "http" | "file"
       const query = book.queries[cls];
       const cell: Samples = { ours: [], oursWarm: [], flex: [], mini: [] };
       for (let i = 0; i < runs; i++) {
-        const page = await freshLayout(browser, site);
-        cell.ours.push(await ourSearch(page, query));
-        cell.oursWarm.push(await ourSearch(page, query));
-        await page.context().close();
-        cell.flex.push(await peerSearch(browser, site, "flex", cls, query));
-        cell.mini.push(await peerSearch(browser, site, "mini", cls, query));
+        // One sample is ours cold and warm and both peers, kept only whole.
+        const sample = await browsers.run(async (browser) => {
+          const page = await freshLayout(browser, site);
+          const cold = await ourSearch(page, query);
+          const warm = await ourSearch(page, query);
+          await page.context().close();
+          return { cold, warm, flex: await peerSearch(browser, site, "flex", cls, query), mini: await peerSearch(browser, site, "mini", cls, query) };
+        });
+        cell.ours.push(sample.cold);
+        cell.oursWarm.push(sample.warm);
+        cell.flex.push(sample.flex);
+        cell.mini.push(sample.mini);
         process.stdout.write(".");
       }
       const ours = medianRun(cell.ours);
       rows.push({ book: book.name, origin, cls, query, ours, oursWarm: medianRun(cell.oursWarm), bytes: bytesOf(site, ours.files), samples: cell });
     }
+    const browser = await browsers.get();
     const page = await freshLayout(browser, site);
     const ourHeap = await heapAfterTenQueries(page, tenQueries(book), (q) => ourSearch(page, q));
     await page.context().close();
@@ -419,15 +452,17 @@ async function main(): Promise<void> {
   const books = await prepareBooks(sizes, options);
   console.log(`builder options: ${JSON.stringify(options)}`);
   for (const book of books) console.log(`${book.name}: ${book.topics.length} topics, queries ${JSON.stringify(book.queries)}`);
-  const browser = await launch();
+  const browsers = new RunBrowser();
   const rows: Row[] = [];
   const heaps: string[] = [];
   try {
-    for (const book of books) {
-      for (const origin of ["http", "file"] as const) rows.push(...(await measureBook(browser, book, origin, runs, heaps)));
+    for (const [i, book] of books.entries()) {
+      for (const origin of ["http", "file"] as const) rows.push(...(await measureBook(browsers, book, origin, runs, heaps)));
+      // The tables so far after every book, so a run cut short keeps what it measured.
+      if (i < books.length - 1) printTable(rows, heaps, books.slice(0, i + 1), runs);
     }
   } finally {
-    await browser.close();
+    await browsers.close();
   }
   printTable(rows, heaps, books, runs);
 }

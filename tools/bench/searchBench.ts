@@ -334,15 +334,16 @@ class RunBrowser {
     return this.browser;
   }
 
-  /** Runs `measure`; when the browser died under it, once more on a new browser. */
+  /** Runs `measure`; when the browser died under it, again on a new browser, up to three times in all. */
   async run<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
-    const browser = await this.get();
-    try {
-      return await measure(browser);
-    } catch (err) {
-      if (browser.isConnected()) throw err;
-      process.stdout.write("(browser restarted)");
-      return measure(await this.get());
+    for (let attempt = 1; ; attempt++) {
+      const browser = await this.get();
+      try {
+        return await measure(browser);
+      } catch (err) {
+        if (browser.isConnected() || attempt === 3) throw err;
+        process.stdout.write("(browser restarted)");
+      }
     }
   }
 

@@ -334,15 +334,15 @@ class RunBrowser {
     return this.browser;
   }
 
-  /** Runs `measure`; when the browser died under it, again on a new browser, up to three times in all. */
+  /** Runs `measure` up to three times, on a new browser when the last one died (a crashed page throws too). */
   async run<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const browser = await this.get();
       try {
         return await measure(browser);
       } catch (err) {
-        if (browser.isConnected() || attempt === 3) throw err;
-        process.stdout.write("(browser restarted)");
+        if (attempt === 3) throw err;
+        process.stdout.write(browser.isConnected() ? "(sample again)" : "(browser restarted)");
       }
     }
   }

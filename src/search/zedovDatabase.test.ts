@@ -64,6 +64,14 @@ describe("search database", () => {
     expect(lookUp(database, text, ESNT_NOT)).toEqual({ bSucc: true, record: complement([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]) });
   });
 
+  it("ends with the load error for a NOT word when the topics cannot be counted", () => {
+    const database = openDatabase(databaseTexts(tenTopics, {}, (t) => t.delete("xvxdata/topictableindex.xml")));
+    database.queryWord = word("zebra");
+    database.eType = ESNT_NOT;
+    const stack = run(database.queryRecord, database);
+    expect([stack.bError, stack.strMsg]).toEqual([true, "Failed to load XML file"]);
+  });
+
   it("answers a NOT word that no package covers with every topic after a word was found", () => {
     const database = openDatabase(databaseTexts(tenTopics));
     expect(lookUp(database, "zebra").bSucc).toBe(true);

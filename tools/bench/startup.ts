@@ -158,8 +158,28 @@ async function frameAt(page: Page, matches: (url: string) => boolean, what: stri
   throw new Error(`the frame never showed ${what}`);
 }
 
+/** One load, tried again (up to twice) when it fails: a shared machine now and then stalls a page. */
 async function loadLayout(browser: Browser, base: string, width: number, slow: number): Promise<Sample> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measureLayout(browser, base, width, slow);
+    } catch (err) {
+      if (attempt >= 3) throw err;
+      console.log(`  (a load of ${base} at ${width} px, cpu x${slow} failed and is measured again: ${err instanceof Error ? err.message.split("\n")[0] : String(err)})`);
+    }
+  }
+}
+
+async function measureLayout(browser: Browser, base: string, width: number, slow: number): Promise<Sample> {
   const page = await openPage(browser, width, slow);
+  try {
+    return await measure(page, base, width);
+  } finally {
+    await page.context().close().catch(() => {});
+  }
+}
+
+async function measure(page: Page, base: string, width: number): Promise<Sample> {
   const requests = recordRequests(page);
   await page.goto(`${base}index.html`, { waitUntil: "commit" });
   const first = await page.evaluate(() => (window as unknown as { gDefaultTopic?: string }).gDefaultTopic ?? "").catch(() => "");
@@ -186,7 +206,6 @@ async function loadLayout(browser: Browser, base: string, width: number, slow: n
   for (const [k, v] of Object.entries(inner)) if (typeof v === "number") marks[`topic ${k}`] = v - origin;
   marks["tap answered"] = answered - origin;
   const rows = requests.map((r) => ({ ...r, start: r.start - origin, end: r.end - origin }));
-  await page.context().close();
   return { firstTopic: shown - origin, longestTask, tapAnswered: answered - shown, rows, marks };
 }
 

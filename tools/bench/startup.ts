@@ -150,6 +150,9 @@ function recordRequests(page: Page): ResourceRow[] {
 
 const benchMarks = (): Marks => (window as unknown as { __bench: Marks }).__bench;
 
+/** An address without its query and bookmark, decoded. */
+const pathOf = (url: string): string => decodeURI(url.split(/[?#]/)[0]!);
+
 async function frameAt(page: Page, matches: (url: string) => boolean, what: string): Promise<Frame> {
   for (const until = Date.now() + 120_000; Date.now() < until; await page.waitForTimeout(10)) {
     const f = page.frame({ name: FRAME });
@@ -182,9 +185,10 @@ async function measureLayout(browser: Browser, base: string, width: number, slow
 async function measure(page: Page, base: string, width: number): Promise<Sample> {
   const requests = recordRequests(page);
   await page.goto(`${base}index.html`, { waitUntil: "commit" });
-  const first = await page.evaluate(() => (window as unknown as { gDefaultTopic?: string }).gDefaultTopic ?? "").catch(() => "");
   await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.revealed !== undefined, null, { timeout: 120_000 });
-  const topic = await frameAt(page, (url) => url.startsWith(base) && !url.endsWith("about:blank"), first || "a topic");
+  // The page's first topic, "#" + its address below the help root.
+  const first = (await page.evaluate(() => (window as unknown as { gDefaultTopic?: string }).gDefaultTopic ?? "")).replace(/^#/, "");
+  const topic = await frameAt(page, (url) => pathOf(url) === pathOf(base + first), first);
   await topic.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.headingPainted !== undefined, null, { timeout: 120_000 });
   const origin = await page.evaluate(() => performance.timeOrigin);
   const top = await page.evaluate(benchMarks);
@@ -196,7 +200,7 @@ async function measure(page: Page, base: string, width: number): Promise<Sample>
   const row = page.locator('ul.toc > li[data-itemid="_1"] > a');
   const href = (await row.getAttribute("href", { timeout: 120_000 })) ?? "";
   await row.click({ timeout: 120_000 });
-  const tapped = await frameAt(page, (url) => decodeURI(url).split(/[?#]/)[0]!.endsWith(decodeURI(href).split(/[?#]/)[0]!), href);
+  const tapped = await frameAt(page, (url) => pathOf(url) === pathOf(new URL(href, `${base}index.html`).href), href);
   const answered = await tapped.evaluate(() => performance.timeOrigin);
 
   const tasks = (await page.evaluate(benchMarks)).tasks ?? [];

@@ -375,14 +375,19 @@ describe("a long top list, built in slices", () => {
     expect(selected()).toEqual([expected]);
   });
 
-  it("selects an entry of the first slice at once, and a newer topic replaces a sync that waits", () => {
+  it("selects an entry of the first slice at once, and a newer topic ends a sync that waits", () => {
     openLong();
     qz.model.publish("KEY_TOPIC_ID", { topicID: "0_3" });
     expect(selected()).toEqual(["_2"]);
     qz.model.publish("KEY_TOPIC_ID", { topicID: "0_150" });
     qz.model.publish("KEY_TOPIC_ID", { topicID: "0_5" });
+    expect(selected()).toEqual(["_4"]);
+    // Each selection publishes its trail: the older sync must not walk again once the list is complete.
+    const trails: unknown[] = [];
+    qz.model.subscribe("KEY_TOC_BREADCRUMBS", (trail) => trails.push(trail), { initDone: true });
     vi.runAllTimers();
     expect(selected()).toEqual(["_4"]);
+    expect(trails).toEqual([]);
   });
 
   it("leaves the selection as it was when the complete list has no such entry", () => {

@@ -125,8 +125,9 @@ export class TocSync {
   private whenComplete(list: Element | null | undefined, walk: (nodes: Element[]) => void): void {
     const target = this.current();
     if (!target || !list) return;
+    const generation = this.generation;
     target.whenListBuilt(list, () => {
-      if (this.current() === target) walk(entryNodes(list, target));
+      if (target.generation === generation) walk(entryNodes(list, target));
     });
   }
 

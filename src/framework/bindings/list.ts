@@ -70,6 +70,8 @@ type IdleScheduler = (fn: (deadline?: IdleDeadline) => void, options: { timeout:
 
 /** Longest wait for an idle moment: a page that never rests still gets its list. */
 const IDLE_TIMEOUT_MS = 500;
+/** Work per idle moment beyond its first slice: a tap or a loading page waits no longer. */
+const IDLE_SHARE_MS = 10;
 
 /** The next idle moment of the page; a later task where browsers have no idle callbacks. */
 function whenIdle(fn: (deadline?: IdleDeadline) => void): void {
@@ -169,8 +171,9 @@ registerStructural("data-list", ({ element, value, scope }) => {
   const renderSlices = (render: number, deadline?: IdleDeadline): void => {
     if (render !== renders) return;
     // Slices while the idle moment lasts, at least one.
+    const started = performance.now();
     do renderBlock(sliceSize);
-    while (next < items.length && deadline && deadline.timeRemaining() > 0);
+    while (next < items.length && deadline && deadline.timeRemaining() > 0 && performance.now() - started < IDLE_SHARE_MS);
     if (next < items.length) whenIdle((later) => renderSlices(render, later));
     else finishSlices();
   };

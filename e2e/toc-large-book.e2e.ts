@@ -14,7 +14,7 @@ import os from "node:os";
 import path from "node:path";
 import { wwwRoot } from "../tools/serve.ts";
 import { topicPage } from "../tools/book/makeBook.ts";
-import { tocScript } from "../tools/book/toc.ts";
+import { writeToc, type TocEntry } from "../tools/book/toc.ts";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, screenshot, type HelpSite, type ViewportName } from "./harness.ts";
 
 const FRAME = "qz_default_topic_frame_name";
@@ -40,17 +40,16 @@ function largeBook(drillDown: boolean): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), "toc-large-book-"));
   cpSync(wwwRoot, dir, { recursive: true });
   mkdirSync(path.join(dir, "book"), { recursive: true });
-  const top: string[] = [];
+  const top: TocEntry[] = [];
   for (let n = 1; n <= PAGES; n++) {
     const place = n <= BOOK_AT ? `0_${n}` : `1_${n - BOOK_AT}`;
     writePage(dir, pageUrl(n), `Page ${n}`, place);
-    top.push(`  {type: "item", name: "Page ${n}", url: "${pageUrl(n)}"}`);
+    top.push({ name: `Page ${n}`, url: pageUrl(n) });
   }
-  top.splice(BOOK_AT, 0, `  {type: "book", name: "Deep book", key: "deep"}`);
-  writeFileSync(path.join(dir, "xvxdata/toc.new.js"), `(function () {\n qz.model.publish("temp.data", [\n${top.join(",\n")}\n ], {sync: true});\n})();\n`);
   const inside = Array.from({ length: BOOK_PAGES }, (_, i) => ({ name: `Book page ${i + 1}`, url: bookPageUrl(i + 1) }));
   inside.forEach((p, i) => writePage(dir, p.url, p.name, `1.0_${i + 1}`));
-  writeFileSync(path.join(dir, "xvxdata/deep.new.js"), tocScript(inside));
+  top.splice(BOOK_AT, 0, { name: "Deep book", entries: inside });
+  writeToc(dir, top);
   const indexFile = path.join(dir, "index.html");
   let index = readFileSync(indexFile, "utf8").replace(/var gDefaultTopic = "[^"]*";/, `var gDefaultTopic = "#${pageUrl(1)}";`);
   if (drillDown) {

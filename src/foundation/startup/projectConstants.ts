@@ -103,6 +103,7 @@ export const UI_STRINGS: ReadonlyArray<readonly [string, string]> = [
   ["ToTopTip", "Go to top"],
   ["ShowTopicInContext", "Click here to see this page in full context"],
   ["FavoriteBoxTitle", "Favorites"],
+  ["SearchHint", "Type a word or two and press Enter to search the whole help."],
 ];
 
 /**
@@ -135,7 +136,7 @@ export const HEADER_VALUES: ReadonlyArray<readonly [string, string]> = [
   ["KEY_LAYOUT_DEFAULT_FONT_FAMILY", FONT_FAMILY],
   ["KEY_HEADER_TITLE", "Veltrane"],
   ["KEY_HEADER_TITLE_COLOR", "#ffffff"],
-  ["KEY_HEADER_BACKGROUND_COLOR", "#509de6"],
+  ["KEY_HEADER_BACKGROUND_COLOR", "#2a72b8"],
   ["KEY_HEADER_LOGO_PATH", "template/skinVeltrane/logo.png"],
   ["KEY_LAYOUT_FONT_FAMILY", FONT_FAMILY],
   ["KEY_HEADER_HTML", HEADER_HTML],

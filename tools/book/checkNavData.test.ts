@@ -60,6 +60,45 @@ describe("checkNavData", () => {
     expect(checkNavData(book(files)).errors.join("\n")).toContain(message);
   });
 
+  describe("the table of contents", () => {
+    const list = (entries: unknown[]): string => `(function () { qz.model.publish("temp.data", ${JSON.stringify(entries)}, {sync: true}); })();\n`;
+    const page = { type: "item", name: "A", url: "Tolv/a/a.htm" };
+
+    it("passes books, nested, whose pages carry the ids of their places", () => {
+      const root = book({
+        "xvxdata/toc.new.js": list([{ type: "book", name: "B", key: "b1", url: "Tolv/a/a.htm" }, { type: "book", name: "C", key: "b2" }]),
+        "xvxdata/b1.new.js": list([]),
+        "xvxdata/b2.new.js": list([{ type: "book", name: "D", key: "b3" }]),
+        "xvxdata/b3.new.js": list([{ ...page, url: "Tolv/b/b.htm" }]),
+      });
+      writeFileSync(path.join(root, "Tolv/a/a.htm"), '<script>gTopicId = "1_0";</script>');
+      mkdirSync(path.join(root, "Tolv/b"));
+      writeFileSync(path.join(root, "Tolv/b/b.htm"), '<script>gTopicId = "2.1.0_1";</script>');
+      expect(checkNavData(root).errors).toEqual([]);
+    });
+
+    it.each([
+      ["a book whose list is missing", [{ type: "book", name: "B", key: "nolist" }], {}, "list nolist.new.js is missing"],
+      ["a book key that is no plain name", [{ type: "book", name: "B", key: "x.y" }], {}, 'key "x.y" is not a plain name'],
+      ["two books naming one list", [{ type: "book", name: "B", key: "b1" }, { type: "book", name: "C", key: "b1" }], { "xvxdata/b1.new.js": list([]) }, "names a list that another book has"],
+      ["a book that holds itself", [{ type: "book", name: "B", key: "b1" }], { "xvxdata/b1.new.js": list([{ type: "book", name: "B", key: "b1" }]) }, "names a list that another book has"],
+      ["an entry of unknown type", [{ ...page, type: "page" }], {}, 'is not "item", "book" or "remoteitem"'],
+      ["a page outside the book", [{ ...page, url: "../a.htm" }], {}, "is not a page of the book"],
+      ["a book page outside the book", [{ type: "book", name: "B", key: "b1", url: "Tolv/none.htm" }], { "xvxdata/b1.new.js": list([]) }, "is not a page of the book"],
+      ["an entry without name", [{ ...page, name: "" }], {}, "name is not text"],
+      ["a remote link that is no web address", [{ type: "remoteitem", name: "W", url: "javascript:alert(1)" }], {}, "is not a web address"],
+      ["a page whose id is not its place", [{ type: "book", name: "B", key: "b1" }], { "xvxdata/b1.new.js": list([page]) }, 'topic id undefined is not "1.0_1"'],
+    ])("reports %s", (_name, entries, files, message) => {
+      expect(checkNavData(book({ "xvxdata/toc.new.js": list(entries), ...files })).errors.join("\n")).toContain(message);
+    });
+
+    it("reports a page that moved without its id", () => {
+      const root = book({ "xvxdata/toc.new.js": list([{ type: "book", name: "B", key: "b1" }, page]), "xvxdata/b1.new.js": list([]) });
+      writeFileSync(path.join(root, "Tolv/a/a.htm"), '<script>gTopicId = "0_1";</script>');
+      expect(checkNavData(root).errors).toEqual(['Tolv/a/a.htm: topic id "0_1" is not "1_1", its place in the contents']);
+    });
+  });
+
   it("reports a page's tag reference beyond the combinations", () => {
     const root = book({});
     writeFileSync(path.join(root, "Tolv/a/a.htm"), '<p data-qztags="7">x</p>');

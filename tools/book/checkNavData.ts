@@ -7,6 +7,10 @@
  *   non-empty text, topic urls are pages of the book inside the help root;
  * - glossary entries have a non-empty name and a text definition;
  * - the filter tags have non-empty display texts, tags non-empty names;
+ * - the table of contents: entries of a known type with text names, pages
+ *   of the book, books whose lists exist under plain keys (each list named
+ *   by one book), and every page it lists once carries the topic id of its
+ *   place;
  * - every tag reference (pages' data-qztags, TOC entries, index records,
  *   search records) is an index below the number of tag combinations.
  * Answers the list of problems; the build fails on any.
@@ -144,12 +148,86 @@ class NavChecker {
     return entries.length;
   }
 
-  checkToc(): void {
+  /**
+   * The root list and every book's list: records of a known type with text
+   * names, pages of the book, books whose list files exist and are named by
+   * one book only. Answers the pages listed once with the topic id of their
+   * place, by which the contents find them.
+   */
+  checkToc(): Map<string, string> {
+    const places = new Map<string, string>();
+    const listed = new Map<string, number>();
     const file = path.join(this.root, "xvxdata/toc.new.js");
-    if (!existsSync(file)) return;
-    const list = runDataScript(file).get("temp.data");
-    for (const entry of (Array.isArray(list) ? list : []) as Record<string, unknown>[]) {
-      this.tagRef(`toc "${String(entry.name)}"`, entry["data-qztags"]);
+    if (!existsSync(file)) return places;
+    const keys = new Set<string>();
+    const list = (name: string, data: unknown, bookPath: number[]): void => {
+      if (!Array.isArray(data)) {
+        this.error(name, "publishes no list");
+        return;
+      }
+      let books = 0;
+      let pages = 0;
+      const place = (url: unknown, id: string): void => {
+        if (typeof url !== "string") return;
+        const page = url.split(/[?#]/)[0]!;
+        listed.set(page, (listed.get(page) ?? 0) + 1);
+        places.set(page, id);
+      };
+      for (const entry of data as Record<string, unknown>[]) {
+        const where = `${name} "${String(entry?.name)}"`;
+        if (typeof entry !== "object" || entry === null) {
+          this.error(name, `entry ${JSON.stringify(entry)} is no record`);
+          continue;
+        }
+        if (entry.ref !== undefined) {
+          if (typeof entry.ref !== "string" || !/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/.test(entry.ref)) this.error(name, `reference ${JSON.stringify(entry.ref)} is not a folder inside the help`);
+          continue;
+        }
+        if (!isText(entry.name)) this.error(where, "name is not text");
+        this.tagRef(where, entry["data-qztags"]);
+        if (entry.type === "item") {
+          pages++;
+          if (!this.isBookPage(entry.url)) this.error(where, `url ${JSON.stringify(entry.url)} is not a page of the book`);
+          place(entry.url, `${[...bookPath, books].join(".")}_${pages}`);
+        } else if (entry.type === "remoteitem") {
+          pages++;
+          if (typeof entry.url !== "string" || !/^https?:\/\//i.test(entry.url)) this.error(where, `url ${JSON.stringify(entry.url)} is not a web address`);
+        } else if (entry.type === "book") {
+          books++;
+          pages = 0;
+          const own = [...bookPath, books];
+          if (entry.url !== undefined) {
+            if (!this.isBookPage(entry.url)) this.error(where, `url ${JSON.stringify(entry.url)} is not a page of the book`);
+            place(entry.url, `${own.join(".")}_0`);
+          }
+          const key = entry.key;
+          if (typeof key !== "string" || !PLAIN_NAME.test(key)) {
+            this.error(where, `key ${JSON.stringify(key)} is not a plain name`);
+            continue;
+          }
+          if (keys.has(key)) {
+            this.error(where, `key ${key} names a list that another book has`);
+            continue;
+          }
+          keys.add(key);
+          const bookFile = path.join(this.root, "xvxdata", `${key}.new.js`);
+          if (!existsSync(bookFile)) this.error(where, `list ${key}.new.js is missing`);
+          else list(`${key}.new.js`, runDataScript(bookFile).get("temp.data"), own);
+        } else this.error(where, `type ${JSON.stringify(entry.type)} is not "item", "book" or "remoteitem"`);
+      }
+    };
+    list("toc.new.js", runDataScript(file).get("temp.data"), []);
+    for (const [page, count] of listed) if (count > 1) places.delete(page);
+    return places;
+  }
+
+  /** Each page the contents list once carries the topic id of its place. */
+  checkTopicIds(places: Map<string, string>): void {
+    for (const [page, id] of places) {
+      const file = path.join(this.root, page);
+      if (!existsSync(file)) continue;
+      const written = /gTopicId\s*=\s*"([^"]*)"/.exec(readFileSync(file, "utf8"))?.[1];
+      if (written !== id) this.error(page, `topic id ${JSON.stringify(written)} is not "${id}", its place in the contents`);
     }
   }
 
@@ -189,7 +267,7 @@ export function checkNavData(root: string, topicFolder = "Tolv"): NavCheck {
   checker.checkTags();
   const keywords = checker.checkIndex();
   const glossaryTerms = checker.checkGlossary();
-  checker.checkToc();
+  checker.checkTopicIds(checker.checkToc());
   checker.checkPages(topicFolder);
   checker.checkSearch();
   return { errors: checker.errors, keywords, glossaryTerms, combinations: checker.combinations };

@@ -43,9 +43,18 @@ describe("makeBook", () => {
 
 describe("topicPage", () => {
   it.each([
-    ["a page without head or body", "<p>x</p>", /^<script src="..\/..\/template\/scripts\/qz.min.js">[\s\S]*<p>x<\/p><script src="..\/..\/xnvidhtm.js"><\/script>\n$/],
+    ["a page without head or body", "<p>x</p>", /^<meta name="viewport"[^>]*>\n<script src="..\/..\/template\/scripts\/qz.min.js">[\s\S]*<p>x<\/p><script src="..\/..\/xnvidhtm.js"><\/script>\n$/],
     ["upper-case tags with attributes", '<HTML><HEAD></HEAD><BODY class="b"><p>x</p></BODY></HTML>', /<\/script>\n<\/HEAD><BODY class="b">\n<script src="..\/..\/xnvidhtm.js">/],
   ])("adds the topic scripts to %s", (_name, html, expected) => {
     expect(topicPage(html, "../..", "0_1")).toMatch(expected);
+  });
+
+  it.each([
+    ["a page without one", "<html><head><title>t</title></head><body></body></html>", 1],
+    ["a page with its own", '<html><head><META NAME="viewport" content="width=600"></head><body></body></html>', 0],
+  ])("gives %s the device-width viewport", (_name, html, added) => {
+    const page = topicPage(html, "..", "0_1");
+    expect(page.split('<meta name="viewport" content="width=device-width, initial-scale=1">').length - 1).toBe(added);
+    expect(page.match(/name="?viewport/gi)).toHaveLength(1);
   });
 });

@@ -43,7 +43,9 @@ export interface BookResult {
 /** The page with the head and body additions that make it a topic of the help root at `rootRelPath`. */
 export function topicPage(html: string, rootRelPath: string, topicId: string): string {
   const scripts = TOPIC_SCRIPTS.map((name) => `<script src="${rootRelPath}/template/scripts/${name}.js"></script>`).join("\n");
-  const head = `${scripts}\n<link rel="stylesheet" href="${rootRelPath}/template/styles/topic.min.css">\n<script>\ngRootRelPath = "${rootRelPath}";\ngCommonRootRelPath = "${rootRelPath}";\ngTopicId = "${topicId}";\n</script>\n`;
+  // A page opened by itself on a phone lays out at the phone's width only with a viewport of its own.
+  const viewport = /<meta\s[^>]*name=["']?viewport/i.test(html) ? "" : '<meta name="viewport" content="width=device-width, initial-scale=1">\n';
+  const head = `${viewport}${scripts}\n<link rel="stylesheet" href="${rootRelPath}/template/styles/topic.min.css">\n<script>\ngRootRelPath = "${rootRelPath}";\ngCommonRootRelPath = "${rootRelPath}";\ngTopicId = "${topicId}";\n</script>\n`;
   const body = `<script src="${rootRelPath}/xnvidhtm.js"></script>\n`;
   const headEnd = html.search(/<\/head\s*>/i);
   let out = headEnd >= 0 ? `${html.slice(0, headEnd)}${head}${html.slice(headEnd)}` : `${head}${html}`;

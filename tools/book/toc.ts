@@ -1,14 +1,28 @@
 /**
- * Writes the book's table of contents from tools/book/topics.json (the
- * entries in reading order) in both forms the help root carries:
- *   xvxdata/toc.new.js  a script that hands the entry list to the framework's
- *                       "temp.data" slot while it runs (the pane reads this one)
- *   xvxdata/toc.js      the same list as XML in a script, for older readers
+ * Writes a book's table of contents from a tree of books and pages
+ * (tools/book/topics.json for the sample book) in the forms the help root
+ * carries:
+ *   xvxdata/toc.new.js      a script that hands the top-level list to the
+ *                           framework's "temp.data" slot while it runs
+ *   xvxdata/<key>.new.js    the same for the list of each book, which the pane
+ *                           loads the first time the book is opened
+ *   xvxdata/toc.js          the whole tree as XML in a script, for older readers
+ *
+ * It also answers where each page stands (`tocPages`): the topic id that the
+ * page must carry so that the contents find it, and the books above it.
+ *
+ *   [ {name, url},                      page        0_1
+ *     {name, url?, entries: [           book 1      1_0 (its own page)
+ *        {name, url},                   page        1.0_1
+ *        {name, entries: [...]},        book 1.1
+ *        {name, url} ]},                page        1.1_1 (after book 1.1)
+ *     {name, url} ]                     page        1_1 (after book 1)
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+/** A page of the contents. */
 export interface TocTopic {
   name: string;
   url: string;
@@ -16,10 +30,67 @@ export interface TocTopic {
   "data-qztags"?: string;
 }
 
+/** A book: a list of its own, opened on its own page when it has one. */
+export interface TocBook {
+  name: string;
+  url?: string;
+  "data-qztags"?: string;
+  entries: TocEntry[];
+}
+
+export type TocEntry = TocTopic | TocBook;
+
+/** A page of the contents with its place: what the page's topic id must be, and the names of the books above it. */
+export interface TocPage {
+  name: string;
+  url: string;
+  "data-qztags"?: string;
+  topicId: string;
+  books: string[];
+}
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-export function readTopics(file = path.join(here, "topics.json")): TocTopic[] {
-  return JSON.parse(readFileSync(file, "utf8")) as TocTopic[];
+export function isBook(entry: TocEntry): entry is TocBook {
+  return "entries" in entry;
+}
+
+export function readToc(file = path.join(here, "topics.json")): TocEntry[] {
+  return JSON.parse(readFileSync(file, "utf8")) as TocEntry[];
+}
+
+/**
+ * Every page of the contents in reading order, a book's own page before its
+ * entries. A topic id is the path of book numbers down to the page's list and
+ * the page's number after the last book met in that list ("0" before the first
+ * book of the top list); a book's own page is its path with the page number 0.
+ */
+export function tocPages(tree: TocEntry[]): TocPage[] {
+  const pages: TocPage[] = [];
+  const tags = (entry: TocEntry) => (entry["data-qztags"] === undefined ? {} : { "data-qztags": entry["data-qztags"] });
+  const walk = (list: TocEntry[], bookPath: number[], books: string[]): void => {
+    let bookNo = 0;
+    let pageNo = 0;
+    for (const entry of list) {
+      if (isBook(entry)) {
+        bookNo++;
+        pageNo = 0;
+        const own = [...bookPath, bookNo];
+        if (entry.url !== undefined) pages.push({ name: entry.name, url: entry.url, ...tags(entry), topicId: `${own.join(".")}_0`, books });
+        walk(entry.entries, own, [...books, entry.name]);
+      } else {
+        pageNo++;
+        pages.push({ name: entry.name, url: entry.url, ...tags(entry), topicId: `${[...bookPath, bookNo].join(".")}_${pageNo}`, books });
+      }
+    }
+  };
+  walk(tree, [], []);
+  return pages;
+}
+
+/** The sample book's pages in reading order. */
+export function readTopics(file?: string): TocPage[] {
+  return tocPages(readToc(file));
 }
 
 /** Script literal of a text: JSON, with the two line separators escaped for older engines. */
@@ -27,27 +98,56 @@ function jsText(text: string): string {
   return JSON.stringify(text).replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
 }
 
-export function tocScript(topics: TocTopic[]): string {
-  const entries = topics.map((t) => {
-    const tags = t["data-qztags"] === undefined ? "" : `, "data-qztags": ${jsText(t["data-qztags"])}`;
-    return `  {type: "item", name: ${jsText(t.name)}, url: ${jsText(t.url)}${tags}}`;
+/** One list file: the entries as records, each book naming the list file of its own entries. */
+function listScript(entries: Array<{ entry: TocEntry; key?: string }>): string {
+  const records = entries.map(({ entry, key }) => {
+    const fields = [`type: ${key === undefined ? '"item"' : '"book"'}`, `name: ${jsText(entry.name)}`];
+    if (key !== undefined) fields.push(`key: ${jsText(key)}`);
+    if (entry.url !== undefined) fields.push(`url: ${jsText(entry.url)}`);
+    if (entry["data-qztags"] !== undefined) fields.push(`"data-qztags": ${jsText(entry["data-qztags"])}`);
+    return `  {${fields.join(", ")}}`;
   });
-  return `(function () {\n var toc = [\n${entries.join(",\n")}\n ];\n qz.model.publish("temp.data", toc, {sync: true});\n})();\n`;
+  return `(function () {\n var toc = [\n${records.join(",\n")}\n ];\n qz.model.publish("temp.data", toc, {sync: true});\n})();\n`;
+}
+
+/**
+ * File name in xvxdata/ -> content for the whole tree. Books are keyed
+ * "tocbook1", "tocbook2", ... in reading order: plain names, which no other
+ * data file of the folder takes.
+ */
+export function tocFiles(tree: TocEntry[]): Map<string, string> {
+  const files = new Map<string, string>();
+  let books = 0;
+  const write = (file: string, list: TocEntry[]): void => {
+    const keyed = list.map((entry) => {
+      if (!isBook(entry)) return { entry };
+      const key = `tocbook${++books}`;
+      write(`${key}.new.js`, entry.entries);
+      return { entry, key };
+    });
+    files.set(file, listScript(keyed));
+  };
+  write("toc.new.js", tree);
+  files.set("toc.js", tocXmlScript(tree));
+  return files;
 }
 
 function xmlAttr(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
-export function tocXmlScript(topics: TocTopic[]): string {
-  const items = topics.map((t) => `<item name="${xmlAttr(t.name)}" url="${xmlAttr(t.url)}"/>`).join("");
-  const xml = `<?xml version="1.0" encoding="utf-8"?><data>${items}</data>`;
+export function tocXmlScript(tree: TocEntry[]): string {
+  const element = (entry: TocEntry): string => {
+    const url = entry.url === undefined ? "" : ` url="${xmlAttr(entry.url)}"`;
+    if (!isBook(entry)) return `<item name="${xmlAttr(entry.name)}"${url}/>`;
+    return `<book name="${xmlAttr(entry.name)}"${url}>${entry.entries.map(element).join("")}</book>`;
+  };
+  const xml = `<?xml version="1.0" encoding="utf-8"?><data>${tree.map(element).join("")}</data>`;
   return `gXMLBuffer = ${jsText(xml)};\n`;
 }
 
-export function writeToc(wwwRoot: string, topics = readTopics()): void {
-  const dir = path.join(wwwRoot, "xvxdata");
+export function writeToc(root: string, tree: TocEntry[] = readToc()): void {
+  const dir = path.join(root, "xvxdata");
   mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, "toc.new.js"), tocScript(topics));
-  writeFileSync(path.join(dir, "toc.js"), tocXmlScript(topics));
+  for (const [name, content] of tocFiles(tree)) writeFileSync(path.join(dir, name), content);
 }

@@ -125,9 +125,11 @@ export const HEADER_CSS =
   "background:#{background-color};color:#{color};font-family:#{font-family};}" +
   ".qz-topic-header-logo{flex:none;height:100%;display:flex;align-items:center;cursor:pointer;}" +
   ".qz-topic-header-logo img{max-height:2.4em;}" +
-  ".qz-topic-header-title,.qz-topic-header-home{white-space:nowrap;overflow:hidden;text-overflow:ellipsis;cursor:pointer;}" +
-  ".qz-topic-header-title{flex:0 0 40%;padding-left:0.5em;font-weight:bold;}" +
-  ".qz-topic-header-home{flex:0 0 60%;text-align:right;}" +
+  // The title keeps its width up to 40% and the go-home text takes the rest,
+  // breaking onto a second line of a smaller size rather than leaving the bar.
+  ".qz-topic-header-title,.qz-topic-header-home{overflow:hidden;cursor:pointer;}" +
+  ".qz-topic-header-title{flex:0 0 auto;max-width:40%;padding-left:0.5em;font-weight:bold;white-space:nowrap;text-overflow:ellipsis;}" +
+  ".qz-topic-header-home{flex:1 1 0;min-width:0;max-height:2.6em;padding-left:0.5em;text-align:right;font-size:0.875em;line-height:1.25;}" +
   ".qz-topic-header-spacer{height:3em;}";
 
 export const HEADER_VALUES: ReadonlyArray<readonly [string, string]> = [

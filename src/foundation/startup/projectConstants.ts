@@ -112,7 +112,7 @@ export const UI_STRINGS: ReadonlyArray<readonly [string, string]> = [
  * logo, the title or the go-home text leads back to the layout.
  */
 export const HEADER_HTML =
-  '<div class="qz-topic-header">' +
+  '<div class="qz-topic-header" role="banner">' +
   '<div class="qz-topic-header-logo" onclick="qz.redirectToLayout()"><img src="#{logo}" alt=""></div>' +
   '<div class="qz-topic-header-title" title="#{title}" onclick="qz.redirectToLayout()">#{title}</div>' +
   '<div class="qz-topic-header-home" title="#{tooltip}" onclick="qz.redirectToLayout()">#{label}</div>' +

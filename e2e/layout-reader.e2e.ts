@@ -198,6 +198,7 @@ describe.each(origins)("the layout page over %s", (kind) => {
       await field.press("Enter");
       await expect.poll(() => page.locator(".wSearchResultItem").count(), { timeout: 10_000 }).toBeGreaterThan(0);
       expect(await hint.isVisible()).toBe(false);
+      await screenshot(page, `reader-search-results-${reader.name}-${kind}`);
       // A search without results says so, and the hint stays away.
       await field.fill("xylophonezz");
       await field.press("Enter");
@@ -206,6 +207,38 @@ describe.each(origins)("the layout page over %s", (kind) => {
       expectNoPageErrors(opened);
       await opened.context.close();
     });
+  });
+
+  it.each(readers)("opens a search result on the $name with the first hit in view and its heading above it", async (reader) => {
+    const opened = await openLayout(site, reader, "Tolv/welcome/welcome.htm");
+    const { page } = opened;
+    await press(reader, page.locator(reader.name === "phone" ? ".mobilespecialfunctions .fts" : ".functionbar .fts"));
+    const field = page.locator(".searchbar .wSearchField");
+    await field.fill("saturated");
+    await field.press("Enter");
+    const result = page.locator(".wSearchResultItem a", { hasText: "Calibrating the light sensor" });
+    await expect.poll(() => result.count(), { timeout: 10_000 }).toBe(1);
+    await press(reader, result);
+    await frameShows(page, "Tolv/calibrating_light/calibrating_light.htm");
+    const topic = topicFrame(page);
+    // The highlighter scrolls in the same run that marks the hits.
+    const findHit = () => [...document.querySelectorAll<HTMLElement>("body *")].find((e) => e.textContent === "saturated" && e.style.backgroundColor !== "");
+    await topic.waitForFunction(`(${findHit.toString()})() !== undefined`);
+    const seen = await topic.evaluate(() => {
+      const hit = [...document.querySelectorAll<HTMLElement>("body *")].find((e) => e.textContent === "saturated" && e.style.backgroundColor !== "")!;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+      walker.currentNode = hit;
+      let heading: Node | null = walker.previousNode();
+      while (heading && !/^H[1-6]$/.test((heading as Element).tagName)) heading = walker.previousNode();
+      const hitBox = hit.getBoundingClientRect();
+      const headingBox = (heading as Element).getBoundingClientRect();
+      return { heading: heading!.textContent, headingTop: headingBox.top, hitBottom: hitBox.bottom, view: innerHeight };
+    });
+    expect(seen.headingTop).toBeGreaterThanOrEqual(0);
+    expect(seen.hitBottom).toBeLessThanOrEqual(seen.view);
+    await screenshot(page, `reader-search-hit-${reader.name}-${kind}`);
+    expectNoPageErrors(opened);
+    await opened.context.close();
   });
 
   it.each([

@@ -185,6 +185,36 @@ describe.each(origins)("the layout page over %s", (kind) => {
       await opened.context.close();
     });
 
+    it("keeps the error-codes popup inside the topic's view, beside the line of its link where there is room", async () => {
+      const opened = await openLayout(site, reader, "Tolv/status_lights/status_lights.htm");
+      const { page } = opened;
+      const topic = topicFrame(page);
+      const link = topic.locator("#popupErrorCodes");
+      await link.scrollIntoViewIfNeeded();
+      await press(reader, link);
+      await topic.waitForFunction(() => document.getElementById("QJTRPopup")?.style.visibility === "visible");
+      const placed = await topic.evaluate(() => {
+        const popup = document.getElementById("QJTRPopupTopic")!.getBoundingClientRect();
+        const shadow = document.getElementById("QJTRPopupShadow")!.getBoundingClientRect();
+        const lines = [...document.getElementById("popupErrorCodes")!.getClientRects()];
+        return {
+          view: { width: innerWidth, height: innerHeight },
+          box: { top: Math.min(popup.top, shadow.top), bottom: Math.max(popup.bottom, shadow.bottom), left: popup.left, right: Math.max(popup.right, shadow.right) },
+          coversLink: lines.some((line) => line.bottom > popup.top && line.top < popup.bottom && line.right > popup.left && line.left < popup.right),
+          roomBesideLink: lines.some((line) => line.top > popup.height + 5 || innerHeight - line.bottom > popup.height + 5),
+        };
+      });
+      expect(placed.box.top).toBeGreaterThanOrEqual(0);
+      expect(placed.box.left).toBeGreaterThanOrEqual(0);
+      expect(placed.box.bottom).toBeLessThanOrEqual(placed.view.height);
+      expect(placed.box.right).toBeLessThanOrEqual(placed.view.width);
+      // Where the view is too short for the popup beside its link (the phone's, with this list), the rules put it against the view's bottom.
+      if (placed.roomBesideLink) expect(placed.coversLink).toBe(false);
+      await screenshot(page, `reader-popup-${reader.name}-${kind}`);
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+
     it("shows the search pane's hint until a search has run", async () => {
       const opened = await openLayout(site, reader, "Tolv/welcome/welcome.htm");
       const { page } = opened;

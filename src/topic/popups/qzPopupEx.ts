@@ -300,6 +300,23 @@ export class QZPopupEx {
     this.resizeMoveAndShowPopup();
   }
 
+  /**
+   * The page top and bottom of the link's line box under a client point: a
+   * pointer stands inside a line, so a popup placed at the point itself would
+   * cover the rest of that line, its own link included.
+   */
+  private linkLineAt(x: number, y: number): { top: number; bottom: number } | undefined {
+    const doc = this.deps.win.document;
+    if (typeof doc.elementFromPoint !== "function") return undefined;
+    const link = doc.elementFromPoint(x, y)?.closest("a");
+    if (!link) return undefined;
+    const st = this.deps.dom.getScrollTop();
+    for (const rect of link.getClientRects()) {
+      if (rect.top <= y && y <= rect.bottom && rect.left <= x && x <= rect.right) return { top: rect.top + st, bottom: rect.bottom + st };
+    }
+    return undefined;
+  }
+
   resizeMoveAndShowPopup(): void {
     const { dom } = this.deps;
     let w = this.width;
@@ -321,9 +338,11 @@ export class QZPopupEx {
     const x = this.clickX ?? this.requestPoint.x;
     const y = this.clickY ?? this.requestPoint.y;
 
-    let top = y;
-    if (!(y + h + SHADOW_OFFSET < H + st)) {
-      top = y - h - SHADOW_OFFSET;
+    // Beside the line of the link that asked for it, not over its lower or upper half.
+    const line = this.linkLineAt(x - sl, y - st) ?? { top: y, bottom: y };
+    let top = line.bottom;
+    if (!(line.bottom + h + SHADOW_OFFSET < H + st)) {
+      top = line.top - h - SHADOW_OFFSET;
       if (top < st) top = st + H - h - SHADOW_OFFSET;
       if (top < st) {
         top = st;

@@ -103,7 +103,6 @@ export const UI_STRINGS: ReadonlyArray<readonly [string, string]> = [
   ["ToTopTip", "Go to top"],
   ["ShowTopicInContext", "Click here to see this page in full context"],
   ["FavoriteBoxTitle", "Favorites"],
-  ["SearchHint", "Type a word or two and press Enter to search the whole help."],
 ];
 
 /**

@@ -30,9 +30,10 @@ describe("placing and capping", () => {
 
   it.each<[string, [number, number], number]>([
     // popup size, click point inside a link line from 590 to 610 -> top
-    ["one that fits below opens under the link's line", [200, 100], 610],
-    ["one that fits only above ends above the link's line", [200, 300], 285],
-  ])("%s, not over the line", (_case, [w, h], top) => {
+    ["one that fits below still stands at the point", [200, 100], 600],
+    ["one that fits only above ends above the link's line, not over it", [200, 300], 285],
+    ["one that fits neither stands against the view's bottom", [200, 600], 175],
+  ])("%s", (_case, [w, h], top) => {
     const { popup } = popupPage(fixed(0, 0));
     const link = document.createElement("a");
     document.body.append(link);

@@ -300,19 +300,14 @@ export class QZPopupEx {
     this.resizeMoveAndShowPopup();
   }
 
-  /**
-   * The page top and bottom of the link's line box under a client point: a
-   * pointer stands inside a line, so a popup placed at the point itself would
-   * cover the rest of that line, its own link included.
-   */
-  private linkLineAt(x: number, y: number): { top: number; bottom: number } | undefined {
+  /** The page top of the line box of the link under a client point, if a link is there. */
+  private linkTopAt(x: number, y: number): number | undefined {
     const doc = this.deps.win.document;
     if (typeof doc.elementFromPoint !== "function") return undefined;
     const link = doc.elementFromPoint(x, y)?.closest("a");
     if (!link) return undefined;
-    const st = this.deps.dom.getScrollTop();
     for (const rect of link.getClientRects()) {
-      if (rect.top <= y && y <= rect.bottom && rect.left <= x && x <= rect.right) return { top: rect.top + st, bottom: rect.bottom + st };
+      if (rect.top <= y && y <= rect.bottom && rect.left <= x && x <= rect.right) return rect.top + this.deps.dom.getScrollTop();
     }
     return undefined;
   }
@@ -338,11 +333,10 @@ export class QZPopupEx {
     const x = this.clickX ?? this.requestPoint.x;
     const y = this.clickY ?? this.requestPoint.y;
 
-    // Beside the line of the link that asked for it, not over its lower or upper half.
-    const line = this.linkLineAt(x - sl, y - st) ?? { top: y, bottom: y };
-    let top = line.bottom;
-    if (!(line.bottom + h + SHADOW_OFFSET < H + st)) {
-      top = line.top - h - SHADOW_OFFSET;
+    let top = y;
+    if (!(y + h + SHADOW_OFFSET < H + st)) {
+      // Above the pointer, the popup would hide the upper half of the pointer's line, its link with it.
+      top = (this.linkTopAt(x - sl, y - st) ?? y) - h - SHADOW_OFFSET;
       if (top < st) top = st + H - h - SHADOW_OFFSET;
       if (top < st) {
         top = st;

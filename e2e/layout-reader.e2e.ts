@@ -284,7 +284,11 @@ describe.each(origins)("the layout page over %s", (kind) => {
     };
     await openContents();
     await expect.poll(() => page.locator(".toc-holder").isVisible()).toBe(true);
-    await press(reader, page.locator("ul.toc a", { hasText: "Charging the battery" }));
+    // The topic stands in the book "Getting started", which a first press opens.
+    const charging = page.locator("ul.toc a", { hasText: "Charging the battery" });
+    await press(reader, page.locator('ul.toc li[data-itemid="_1"] > a'));
+    await expect.poll(() => charging.isVisible()).toBe(true);
+    await press(reader, charging);
     await frameShows(page, "Tolv/charging/charging.htm");
     await expect.poll(() => activeTab(page)).toBe(closes ? null : "toc");
     expect(await page.locator(".toc-holder").isVisible()).toBe(!closes);

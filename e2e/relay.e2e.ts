@@ -209,7 +209,7 @@ describe.each(origins)("topic companion over %s", (kind) => {
       const style = getComputedStyle(el);
       return { position: style.position, background: style.backgroundColor };
     });
-    expect(bar).toEqual({ position: "fixed", background: "rgb(80, 157, 230)" });
+    expect(bar).toEqual({ position: "fixed", background: "rgb(42, 114, 184)" });
     await screenshot(watched.page, `topic-header-${kind}`);
     expectNoPageErrors(watched);
     await site.close();

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { createStorage } from "../framework/storage.ts";
 import { MemoryStorage } from "../layout/testController.ts";
 import { HistoryReader, SearchHistoryEntry, acceptHistory } from "./history_reader.ts";
-import { installCollation } from "./fixtures/fake_page.ts";
+import { installCollation } from "./testing/fakePage.ts";
 
 beforeAll(installCollation);
 

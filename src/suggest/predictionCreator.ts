@@ -14,7 +14,7 @@
  */
 import { minPreviousThreshold } from "./consts.ts";
 import { MODEL, type ModelNode, type WordEntry, type WordModel } from "./indices.ts";
-import { InputParser } from "./input_parser.ts";
+import { InputParser } from "./inputParser.ts";
 import { modelLoader, type ModelLoader } from "./loader.ts";
 import { Prediction } from "./prediction.ts";
 import {

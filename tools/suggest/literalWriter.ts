@@ -10,7 +10,7 @@
  * A lone surrogate (a bucket key of a word beginning above U+FFFF) is
  * escaped too, as the UTF-8 files could not carry it.
  */
-import { EXPORT_OPEN } from "./literal_reader.ts";
+import { EXPORT_OPEN } from "./literalReader.ts";
 
 export type LiteralForm = "json" | "fidelity";
 

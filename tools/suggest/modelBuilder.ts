@@ -35,7 +35,7 @@
 import { compare } from "../../src/foundation/lang/collation.ts";
 import { gaFtsStop } from "../../src/foundation/lang/wordLists.ts";
 import { isCJKCode, isQuoteCode, isWordBreakCode, toLowerCase } from "../../src/search/languageService.ts";
-import { dataFile, writeObject, writePreviousList, writeValue, type LiteralForm } from "./literal_writer.ts";
+import { dataFile, writeObject, writePreviousList, writeValue, type LiteralForm } from "./literalWriter.ts";
 
 export const INDEX_FILE = "searchAuto_Index.js";
 export const MAP_FILE = "searchAuto_Map_0.js";

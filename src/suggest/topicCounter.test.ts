@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { TopicCounter } from "./topic_counter.ts";
+import { TopicCounter } from "./topicCounter.ts";
 import { Prediction } from "./prediction.ts";
-import { readyLoader } from "./fixtures/fake_page.ts";
-import { buildFixture } from "./fixtures/small_model.ts";
+import { readyLoader } from "./testing/fakePage.ts";
+import { buildFixture } from "./testing/smallModel.ts";
 
 const { loader } = readyLoader(
   buildFixture(

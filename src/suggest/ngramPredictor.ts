@@ -16,11 +16,11 @@
  */
 import { PREDICTOR_SOURCE_ID } from "./consts.ts";
 import { MODEL, type ModelFile, type NodeList, type WordModel } from "./indices.ts";
-import type { InputParser } from "./input_parser.ts";
+import type { InputParser } from "./inputParser.ts";
 import { modelLoader, type ModelLoader } from "./loader.ts";
 import type { Prediction } from "./prediction.ts";
-import { PredictionCreator } from "./prediction_creator.ts";
-import { PredictionList } from "./prediction_list.ts";
+import { PredictionCreator } from "./predictionCreator.ts";
+import { PredictionList } from "./predictionList.ts";
 import { getEntryWord, getFirstLevelNextModel, getNextModel, isModelNode } from "./utils.ts";
 
 export type PredictionCallback = (list: PredictionList) => void;

@@ -4,9 +4,9 @@ import { describe, expect, it } from "vitest";
 import { gaFtsStop } from "../../src/foundation/lang/wordLists.ts";
 import { readTopics } from "../book/toc.ts";
 import { findTopicPages } from "../search/builder.ts";
-import { checkModel } from "./check_model.ts";
+import { checkModel } from "./checkModel.ts";
 import { countModel } from "./generate.ts";
-import { readDataFile } from "./literal_reader.ts";
+import { readDataFile } from "./literalReader.ts";
 
 const www = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../www");
 

@@ -6,9 +6,9 @@
  */
 import { PREDICTOR_SOURCE_ID } from "./consts.ts";
 import type { HistoryReader } from "./history_reader.ts";
-import { InputParser } from "./input_parser.ts";
+import { InputParser } from "./inputParser.ts";
 import { Prediction } from "./prediction.ts";
-import { PredictionList } from "./prediction_list.ts";
+import { PredictionList } from "./predictionList.ts";
 
 export type PredictionCallback = (list: PredictionList) => void;
 

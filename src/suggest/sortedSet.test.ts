@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SortedSet } from "./sorted_set.ts";
+import { SortedSet } from "./sortedSet.ts";
 
 /** The naive answer: numbers of `a` that `b` holds. */
 const oracle = (a: number[], b: number[]): number[] => a.filter((n) => b.includes(n));

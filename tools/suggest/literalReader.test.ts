@@ -1,7 +1,7 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { keyOrder, LiteralError, readDataFile, readLiteral } from "./literal_reader.ts";
-import { buildModel } from "./model_builder.ts";
+import { keyOrder, LiteralError, readDataFile, readLiteral } from "./literalReader.ts";
+import { buildModel } from "./modelBuilder.ts";
 
 describe("readLiteral accepts", () => {
   it.each([

@@ -6,11 +6,11 @@
  */
 import { PREDICTOR_SOURCE_ID } from "./consts.ts";
 import { MAP, type WordEntry } from "./indices.ts";
-import type { InputParser } from "./input_parser.ts";
+import type { InputParser } from "./inputParser.ts";
 import { modelLoader, type ModelLoader } from "./loader.ts";
 import { PredictionMerger } from "./merger.ts";
-import { PredictionCreator } from "./prediction_creator.ts";
-import { PredictionList } from "./prediction_list.ts";
+import { PredictionCreator } from "./predictionCreator.ts";
+import { PredictionList } from "./predictionList.ts";
 
 export type PredictionCallback = (list: PredictionList) => void;
 

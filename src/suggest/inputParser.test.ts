@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { InputParser } from "./input_parser.ts";
-import { installCollation } from "./fixtures/fake_page.ts";
+import { InputParser } from "./inputParser.ts";
+import { installCollation } from "./testing/fakePage.ts";
 
 beforeAll(installCollation);
 

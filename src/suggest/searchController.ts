@@ -25,18 +25,18 @@ import type { QzStorage } from "../framework/storage.ts";
 import type { Widget } from "../framework/widgets/widget.ts";
 import { PREDICTOR_SOURCE_ID, previousnGram } from "./consts.ts";
 import { Corrector } from "./corrector.ts";
-import { CountingSemaphore } from "./counting_seamaphore.ts";
-import { GeneralPredictor } from "./general_predictor.ts";
-import { HistoryPredictor } from "./history_predictor.ts";
+import { CountingSemaphore } from "./countingSeamaphore.ts";
+import { GeneralPredictor } from "./generalPredictor.ts";
+import { HistoryPredictor } from "./historyPredictor.ts";
 import { SearchHistoryEntry, historyReader, type HistoryReader } from "./history_reader.ts";
-import { InputParser } from "./input_parser.ts";
+import { InputParser } from "./inputParser.ts";
 import { modelLoader, type ModelLoader } from "./loader.ts";
 import { PredictionMerger } from "./merger.ts";
-import { NgramPredictor } from "./ngram_predictor.ts";
+import { NgramPredictor } from "./ngramPredictor.ts";
 import type { Prediction } from "./prediction.ts";
-import type { PredictionList } from "./prediction_list.ts";
-import { followBarEvents } from "./search_bar_events.ts";
-import { TopicCounter } from "./topic_counter.ts";
+import type { PredictionList } from "./predictionList.ts";
+import { followBarEvents } from "./searchBarEvents.ts";
+import { TopicCounter } from "./topicCounter.ts";
 import { isPrevious, shouldAppendSpace, shouldShowSuggestion } from "./utils.ts";
 
 /** The record a key-up becomes. */

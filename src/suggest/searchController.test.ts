@@ -6,9 +6,9 @@ import { controllerPage, type TestPage } from "../layout/testController.ts";
 import { HistoryReader } from "./history_reader.ts";
 import type { ModelLoader } from "./loader.ts";
 import type { Prediction } from "./prediction.ts";
-import { SearchController, type SearchEnv } from "./search_controller.ts";
-import { FakePage, installCollation, readyLoader } from "./fixtures/fake_page.ts";
-import { modelFile, smallFixture } from "./fixtures/small_model.ts";
+import { SearchController, type SearchEnv } from "./searchController.ts";
+import { FakePage, installCollation, readyLoader } from "./testing/fakePage.ts";
+import { modelFile, smallFixture } from "./testing/smallModel.ts";
 
 const STORE = "test-help:data-prev-search";
 

@@ -19,7 +19,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { compare } from "../../src/foundation/lang/collation.ts";
-import { keyOrder, readDataFile, type LiteralValue } from "./literal_reader.ts";
+import { keyOrder, readDataFile, type LiteralValue } from "./literalReader.ts";
 
 export interface ModelCheck {
   errors: string[];

@@ -1,5 +1,5 @@
 /** One source's answer for one input. */
-import type { InputParser } from "./input_parser.ts";
+import type { InputParser } from "./inputParser.ts";
 import type { Prediction } from "./prediction.ts";
 
 export class PredictionList {

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { HistoryPredictor } from "./history_predictor.ts";
+import { HistoryPredictor } from "./historyPredictor.ts";
 import { HistoryReader } from "./history_reader.ts";
-import { InputParser } from "./input_parser.ts";
-import type { PredictionList } from "./prediction_list.ts";
-import { installCollation } from "./fixtures/fake_page.ts";
+import { InputParser } from "./inputParser.ts";
+import type { PredictionList } from "./predictionList.ts";
+import { installCollation } from "./testing/fakePage.ts";
 
 beforeAll(installCollation);
 

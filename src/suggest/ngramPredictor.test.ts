@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { InputParser } from "./input_parser.ts";
-import { NgramPredictor } from "./ngram_predictor.ts";
-import type { PredictionList } from "./prediction_list.ts";
-import { readyLoader } from "./fixtures/fake_page.ts";
-import { buildFixture, modelFile, smallFixture } from "./fixtures/small_model.ts";
+import { InputParser } from "./inputParser.ts";
+import { NgramPredictor } from "./ngramPredictor.ts";
+import type { PredictionList } from "./predictionList.ts";
+import { readyLoader } from "./testing/fakePage.ts";
+import { buildFixture, modelFile, smallFixture } from "./testing/smallModel.ts";
 
 /** Predictors of every level over one loader; `loaded` caches every model file first. */
 function setup(loaded: boolean, files = smallFixture()) {

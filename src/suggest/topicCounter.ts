@@ -4,10 +4,10 @@
  * part; the vocabulary's topic lists are read, never changed.
  */
 import { MAP } from "./indices.ts";
-import { InputParser } from "./input_parser.ts";
+import { InputParser } from "./inputParser.ts";
 import { modelLoader, type ModelLoader } from "./loader.ts";
 import { Prediction } from "./prediction.ts";
-import { SortedSet } from "./sorted_set.ts";
+import { SortedSet } from "./sortedSet.ts";
 
 export class TopicCounter {
   newPredictions: Prediction[] = [];

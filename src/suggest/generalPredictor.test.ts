@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { GeneralPredictor } from "./general_predictor.ts";
-import { InputParser } from "./input_parser.ts";
-import type { PredictionList } from "./prediction_list.ts";
-import { readyLoader } from "./fixtures/fake_page.ts";
-import { buildFixture, modelFile, smallFixture } from "./fixtures/small_model.ts";
+import { GeneralPredictor } from "./generalPredictor.ts";
+import { InputParser } from "./inputParser.ts";
+import type { PredictionList } from "./predictionList.ts";
+import { readyLoader } from "./testing/fakePage.ts";
+import { buildFixture, modelFile, smallFixture } from "./testing/smallModel.ts";
 
 const TOTAL = 237;
 

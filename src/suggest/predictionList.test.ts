@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PredictionList } from "./prediction_list.ts";
-import { InputParser } from "./input_parser.ts";
+import { PredictionList } from "./predictionList.ts";
+import { InputParser } from "./inputParser.ts";
 import { Prediction } from "./prediction.ts";
 
 const forward = (text: string, caret?: number) => new InputParser(text, false, caret);

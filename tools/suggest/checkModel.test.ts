@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { checkModel } from "./check_model.ts";
-import { buildModel } from "./model_builder.ts";
+import { checkModel } from "./checkModel.ts";
+import { buildModel } from "./modelBuilder.ts";
 import { gaFtsStop } from "../../src/foundation/lang/wordLists.ts";
 
 const corpus = [

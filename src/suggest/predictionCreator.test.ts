@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { PredictionCreator } from "./prediction_creator.ts";
-import { InputParser } from "./input_parser.ts";
-import { readyLoader } from "./fixtures/fake_page.ts";
-import { buildFixture, type ModelSpec, type WordSpec } from "./fixtures/small_model.ts";
+import { PredictionCreator } from "./predictionCreator.ts";
+import { InputParser } from "./inputParser.ts";
+import { readyLoader } from "./testing/fakePage.ts";
+import { buildFixture, type ModelSpec, type WordSpec } from "./testing/smallModel.ts";
 import type { ModelFile, ModelNode, WordModel } from "./indices.ts";
 
 const GENERAL = 2;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { readDataFile } from "./literal_reader.ts";
-import { buildModel, sequencesOf, type CorpusTopic, type ModelOptions } from "./model_builder.ts";
-import { checkModel } from "./check_model.ts";
+import { readDataFile } from "./literalReader.ts";
+import { buildModel, sequencesOf, type CorpusTopic, type ModelOptions } from "./modelBuilder.ts";
+import { checkModel } from "./checkModel.ts";
 
 type Entry = [string, number, number, number, number, number[]?];
 

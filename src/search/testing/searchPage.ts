@@ -9,7 +9,7 @@ import { buildDatabase, type BuildOptions } from "../../../tools/search/builder.
 import type { TopicSource } from "../../../tools/search/pageText.ts";
 import { installLanguageTables } from "../../foundation/lang/install.ts";
 import { installTagHelpers } from "../../foundation/tags/install.ts";
-import { loadTestPage } from "../../foundation/testPage.ts";
+import { loadTestPage } from "../../foundation/testing/testPage.ts";
 import { installVqutils } from "../../foundation/vqutils/install.ts";
 import { installEngineGlobals } from "../engineGlobals.ts";
 import { ftsContextLoaded, installSearchFront } from "../front.ts";

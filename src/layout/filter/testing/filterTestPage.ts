@@ -6,12 +6,12 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { registerFrameworkKeys } from "../../framework/frameworkKeys.ts";
-import { createQz, type Qz } from "../../framework/qz.ts";
-import { createStorage } from "../../framework/storage.ts";
-import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock } from "../../foundation/keys.ts";
-import { parseProjectName } from "../../foundation/tags/tagExpressions.ts";
-import { MemoryStorage } from "../testController.ts";
+import { registerFrameworkKeys } from "../../../framework/frameworkKeys.ts";
+import { createQz, type Qz } from "../../../framework/qz.ts";
+import { createStorage } from "../../../framework/storage.ts";
+import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock } from "../../../foundation/keys.ts";
+import { parseProjectName } from "../../../foundation/tags/tagExpressions.ts";
+import { MemoryStorage } from "../../testController.ts";
 
 /** What a tag data file publishes when it runs. */
 export interface TagDataFile {
@@ -34,7 +34,7 @@ export const HELP_ID = "test-help";
 
 /** The tag data file of a help without tags (test-fixtures/emptybook). */
 export const emptyTagData = readFileSync(
-  path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../test-fixtures/emptybook/xvxdata/xvtagdata.js"),
+  path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../../test-fixtures/emptybook/xvxdata/xvtagdata.js"),
   "utf8",
 );
 

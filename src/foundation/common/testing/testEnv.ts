@@ -1,11 +1,11 @@
 /** A qz for the shared helpers' unit tests: the framework's utilities, a fresh model, all key names. */
-import { Model } from "../../framework/model.ts";
-import { constants } from "../../framework/registry.ts";
-import { createFrameworkUtils } from "../../framework/utils.ts";
-import { registerAllKeys } from "../startup/testRegistry.ts";
-import { installAddressHelpers } from "./addressHelpers.ts";
-import { installLinkInterception } from "./linkInterception.ts";
-import type { Qz } from "../../framework/qz.ts";
+import { Model } from "../../../framework/model.ts";
+import { constants } from "../../../framework/registry.ts";
+import { createFrameworkUtils } from "../../../framework/utils.ts";
+import { registerAllKeys } from "../../startup/testing/testRegistry.ts";
+import { installAddressHelpers } from "../addressHelpers.ts";
+import { installLinkInterception } from "../linkInterception.ts";
+import type { Qz } from "../../../framework/qz.ts";
 
 registerAllKeys();
 constants.register("START_FILEPATH", "index.html");

@@ -8,12 +8,12 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import vm from "node:vm";
-import { loadTestPage } from "../testPage.ts";
-import { installParentDataLoader } from "./parentData.ts";
-import { installProjDataLoader } from "./projData.ts";
-import { installScreenLoader, type Device } from "./screens.ts";
+import { loadTestPage } from "../../testing/testPage.ts";
+import { installParentDataLoader } from "../parentData.ts";
+import { installProjDataLoader } from "../projData.ts";
+import { installScreenLoader, type Device } from "../screens.ts";
 
-export const fixturesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
+export const fixturesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
 
 type Callback = (doc: Document | null, args: unknown) => void;
 

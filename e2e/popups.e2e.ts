@@ -11,7 +11,7 @@ import type { Browser, Frame, Page } from "playwright-core";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { FLAG_NAMES } from "../src/topic/page/flags.ts";
-import { PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "../src/topic/xnvidhtmGlobals.ts";
+import { PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "../src/xnvidhtm/xnvidhtmGlobals.ts";
 import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
 import { TOPIC_FRAME, desktop, framings, helpRootWithPages, iosPhone, openTopic, phone, press, type Framing, type OpenedTopic, type Reader } from "./topicReaders.ts";
 

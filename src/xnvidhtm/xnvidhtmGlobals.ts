@@ -2,32 +2,35 @@
  * Assembles the popups-and-effects script over one host and installs what
  * pages and other windows reach: the page-callable functions and their
  * `tesku` aliases from one table, and the page globals they read or set.
+ * It sits above the topic runtime and the effects engine so that their
+ * dependency runs one way: effects use the page services of src/topic/,
+ * and nothing in src/topic/ knows the effects.
  */
 import { createEffects, EFFECT_FUNCTION_NAMES, EFFECT_TESKU_ALIASED, EFFECT_TESKU_FIRST_ARGUMENT } from "../effects/effectsScript.ts";
-import { createMessageSenders, getDocHeight, getDocWidth, supports_mp4_video, supports_video } from "../effects/messageChannel.ts";
+import { createMessageSenders, getDocHeight, getDocWidth, supports_mp4_video, supports_video } from "../topic/popups/messageChannel.ts";
 import { installPageHookup } from "../effects/pageHookup.ts";
-import { createOnPopupParentClicked } from "../effects/popupParent.ts";
-import { trim } from "../effects/trim.ts";
-import { createDomHelpers } from "./page/domHelpers.ts";
-import { createEventHub, installHubLists } from "./page/eventHub.ts";
-import { computeFlags, describeHost, FLAG_NAMES, type BrowserFlags } from "./page/flags.ts";
-import { createLegacyHooks, HH_SETTINGS, installHostHooks, registerOwnHandlers } from "./page/legacyHooks.ts";
-import { browserLegacyHost, type LegacyHost } from "./page/legacyHost.ts";
-import type { PageEnv } from "./page/pageEnv.ts";
-import { createRegisterEventHandler, type HandlerCode } from "./page/registerEventHandler.ts";
-import { createIsInsideHyperLink, createQjPopupOnClick } from "./popups/legacyClick.ts";
-import { gMsgSeparator, parseMsgData } from "./popups/messageData.ts";
-import { createMessageListener } from "./popups/messageListener.ts";
-import { createPageCommands, getUrlParam } from "./popups/pageCommands.ts";
-import { resolvePopupAddress } from "./popups/popupAddress.ts";
-import { createOnPopupClicked } from "./popups/popupClosing.ts";
-import { createPopupEntry } from "./popups/popupEntry.ts";
-import { QZPopupEx } from "./popups/qzPopupEx.ts";
-import { createRetargeting } from "./popups/retarget.ts";
-import { AdjustObjectTag, getChildNodes, IsParagraph, RetrieveCleanHTML, RetrieveTextInner } from "./textPopups/textMarkup.ts";
-import { createTextPopups, textPopupData } from "./textPopups/textPopups.ts";
-import { createPopupMenu, popupMenuGlobals } from "./popupMenu/popupMenu.ts";
-import { createLegacyPopups, legacyPopupGlobals, type LegacyPopups } from "./legacyPopups/legacyPopups.ts";
+import { createOnPopupParentClicked } from "../topic/popups/popupParent.ts";
+import { trim } from "../topic/page/trim.ts";
+import { createDomHelpers } from "../topic/page/domHelpers.ts";
+import { createEventHub, installHubLists } from "../topic/page/eventHub.ts";
+import { computeFlags, describeHost, FLAG_NAMES, type BrowserFlags } from "../topic/page/flags.ts";
+import { createLegacyHooks, HH_SETTINGS, installHostHooks, registerOwnHandlers } from "../topic/page/legacyHooks.ts";
+import { browserLegacyHost, type LegacyHost } from "../topic/page/legacyHost.ts";
+import type { PageEnv } from "../topic/page/pageEnv.ts";
+import { createRegisterEventHandler, type HandlerCode } from "../topic/page/registerEventHandler.ts";
+import { createIsInsideHyperLink, createQjPopupOnClick } from "../topic/popups/legacyClick.ts";
+import { gMsgSeparator, parseMsgData } from "../topic/popups/messageData.ts";
+import { createMessageListener } from "../topic/popups/messageListener.ts";
+import { createPageCommands, getUrlParam } from "../topic/popups/pageCommands.ts";
+import { resolvePopupAddress } from "../topic/popups/popupAddress.ts";
+import { createOnPopupClicked } from "../topic/popups/popupClosing.ts";
+import { createPopupEntry } from "../topic/popups/popupEntry.ts";
+import { QZPopupEx } from "../topic/popups/qzPopupEx.ts";
+import { createRetargeting } from "../topic/popups/retarget.ts";
+import { AdjustObjectTag, getChildNodes, IsParagraph, RetrieveCleanHTML, RetrieveTextInner } from "../topic/textPopups/textMarkup.ts";
+import { createTextPopups, textPopupData } from "../topic/textPopups/textPopups.ts";
+import { createPopupMenu, popupMenuGlobals } from "../topic/popupMenu/popupMenu.ts";
+import { createLegacyPopups, legacyPopupGlobals, type LegacyPopups } from "../topic/legacyPopups/legacyPopups.ts";
 
 /** Every function the script puts on the page, in the order of the table below. */
 export const PAGE_FUNCTION_NAMES = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FLAG_NAMES } from "./page/flags.ts";
-import { HUB_LISTS } from "./page/eventHub.ts";
-import { recordingHost } from "./testing/hosts.ts";
+import { FLAG_NAMES } from "../topic/page/flags.ts";
+import { HUB_LISTS } from "../topic/page/eventHub.ts";
+import { recordingHost } from "../topic/testing/hosts.ts";
 import { EFFECT_TESKU_ALIASED, EFFECT_TESKU_FIRST_ARGUMENT } from "../effects/effectsScript.ts";
 import { installXnvidhtm, PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "./xnvidhtmGlobals.ts";
 

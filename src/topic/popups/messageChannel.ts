@@ -3,8 +3,8 @@
  * Messages go to the page's own origin; pages opened from files have no
  * origin a message can name, so only they post to "*".
  */
-import { gMsgSeparator, leadingSize, parseMsgData } from "../topic/popups/messageData.ts";
-import type { DomHelpers } from "../topic/page/domHelpers.ts";
+import { gMsgSeparator, leadingSize, parseMsgData } from "./messageData.ts";
+import type { DomHelpers } from "../page/domHelpers.ts";
 
 type Measure = "scrollHeight" | "offsetHeight" | "clientHeight" | "scrollWidth" | "offsetWidth" | "clientWidth";
 

@@ -1,5 +1,5 @@
 /** Closing the HTML5 popup on a press anywhere in the page that shows it. */
-import type { LegacyHost } from "../topic/page/legacyHost.ts";
+import type { LegacyHost } from "../page/legacyHost.ts";
 
 export function createOnPopupParentClicked(win: Window, host: LegacyHost, removePopup: () => void): (event?: Event) => void {
   return function onPopupParentClicked(_event?: Event) {

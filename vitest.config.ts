@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "jsdom",
+    setupFiles: ["src/search/testing/plainTimers.ts"],
   },
 });

@@ -139,12 +139,40 @@ describe.each(origins)("full-text search over %s", (kind) => {
       ["an unclosed quote", '"sensor', {}, "The search string you typed is not valid."],
       ["a word package that does not load", "sensor", { fail: "xvxdata/package_" }, "Failed to load XML file"],
       ["a database that does not load", "sensor", { fail: "xvxdata/xvfts" }, "Failed to initialize database"],
+      ["a package index that does not load", "sensor", { fail: "xvxdata/packageindex" }, "Failed to load XML file"],
+      ["a topic table that does not load", "sensor", { fail: "xvxdata/topictable_" }, "Failed to load XML file"],
     ] as [string, string, Tampering, string][])("ends a search for %s with its message", async (_case, text, tampering, expected) => {
       const watched = await openLayout(site, width, "index.html", tampering);
       const { page } = watched;
       await searchFor(page, width, text);
       await messageIs(page, expected);
       expect(await shownResults(page)).toEqual([]);
+      expectNoPageErrors(watched);
+      await page.context().close();
+    });
+
+    it("ends every later search with its own line, leaving no earlier list under it", async () => {
+      const watched = await openLayout(site, width);
+      const { page } = watched;
+      const earlier = async () => {
+        await searchFor(page, width, "sensor");
+        await expect.poll(() => messageLine(page), { timeout: 10_000 }).toMatch(/^\d+ result\(s\) found for 'sensor'$/);
+        expect((await shownResults(page)).length).toBeGreaterThan(0);
+      };
+      const invalid = "The search string you typed is not valid.";
+      const cases = [
+        ["the and", "No results found"],
+        ["", "No results found"],
+        ['"sensor', invalid],
+        [Array.from({ length: 65 }, () => "sensor").join(" "), invalid],
+      ];
+      for (const [text, expected] of cases) {
+        await earlier();
+        await searchFor(page, width, text!);
+        await messageIs(page, expected!);
+        expect(await shownResults(page), text).toEqual([]);
+      }
+      await screenshot(page, `search-${kind}-${width}-invalid-after-results`);
       expectNoPageErrors(watched);
       await page.context().close();
     });

@@ -14,6 +14,7 @@ import {
   makeRelativeUrl,
   mapToEncodedString,
   parentPath,
+  schemeOf,
   stripBookmark,
   stripParam,
   traverseByPath,
@@ -90,6 +91,50 @@ describe("kinds of address", () => {
   it("counts file addresses as one site for a file page", () => {
     expect(isInternal("file:///d/help/b.htm", "file:///c/help/a.htm")).toBe(true);
     expect(isInternal("http://h/b.htm", "file:///c/help/a.htm")).toBe(false);
+  });
+});
+
+describe("schemeOf", () => {
+  /** The URL parser itself, which the quick test in front of it must agree with. */
+  const oracle = (address: string): string | null => {
+    try {
+      return new URL(address).protocol;
+    } catch {
+      return null;
+    }
+  };
+
+  it.each([
+    ["Tolv/a/b.htm#s2", null],
+    ["javascript:alert(1)", "javascript:"],
+    [" \u0001JavaScript:x", "javascript:"],
+    ["java\tscr\nipt:x", "javascript:"],
+    ["vbscript:x", "vbscript:"],
+    ["data:text/html,x", "data:"],
+    ["mailto:a@b.test", "mailto:"],
+    ["c++:x", "c++:"],
+    ["1http:x", null],
+    ["http//x", null],
+    [":x", null],
+    ["http://[bad", null],
+    ["", null],
+  ])("%j has the scheme %j", (address, scheme) => {
+    expect(schemeOf(address)).toBe(scheme);
+    expect(oracle(address)).toBe(scheme);
+  });
+
+  it("agrees with the URL parser on random addresses", () => {
+    const pieces = ["a", "Z", "j", "1", "+", "-", ".", ":", "/", "#", "?", " ", "\t", "\n", "\u0000", "\u001f", "é", "%", "[", "javascript", "http", "//"];
+    let seed = 7;
+    const random = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let i = 0; i < 3000; i++) {
+      const parts = Array.from({ length: 1 + random(8) }, () => pieces[random(pieces.length)]!);
+      const address = parts.join("");
+      expect(schemeOf(address), JSON.stringify(address)).toBe(oracle(address));
+    }
   });
 });
 

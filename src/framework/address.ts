@@ -142,7 +142,14 @@ const FILE_SCHEMES = new Set(["http:", "https:", "file:"]);
  * ("javascript:" for "java\tscript:x" or " JavaScript:x"); null for an
  * address without one (a relative address).
  */
+/** What an address starts with when it has a scheme, once the URL parser's stripping is done. */
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const STRIPPED = /^[\u0000-\u0020]+|[\u0000-\u0020]+$|[\t\n\r]/g;
+
 export function schemeOf(address: string): string | null {
+  // Most addresses are relative; the parser would throw for each of them, which
+  // costs more than the rest of a contents row.
+  if (!SCHEME.test(address.replace(STRIPPED, ""))) return null;
   try {
     return new URL(address).protocol;
   } catch {

@@ -72,6 +72,22 @@ describe("layout side", () => {
     expect(sent).toHaveLength(1);
   });
 
+  it("looks for the topic frame only when a frame reports its load, not for every script or image", () => {
+    deliver(window, up({ type: "hello" }), frame.contentWindow);
+    const lookups = vi.spyOn(document, "getElementsByName");
+    for (const tag of ["script", "img", "link"]) {
+      const element = document.body.appendChild(document.createElement(tag));
+      element.dispatchEvent(new Event("load"));
+    }
+    expect(lookups).not.toHaveBeenCalled();
+    frame.dispatchEvent(new Event("load"));
+    expect(lookups).toHaveBeenCalled();
+    // The frame's load still settles the trust: the hello came before it.
+    sent.length = 0;
+    model.publish(".l.showtags", true);
+    expect(sent).toEqual([msg({ type: "publish", key: "l.showtags", value: true })]);
+  });
+
   it.each<[string, () => [unknown, Window | null, string?]]>([
     ["another window", () => [msg({ type: "publish", key: ".t.topicurl", value: "x" }), window]],
     ["another origin", () => [msg({ type: "publish", key: ".t.topicurl", value: "x" }), frame.contentWindow, "http://evil.example"]],

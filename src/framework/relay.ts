@@ -261,7 +261,12 @@ export function installLayoutRelay(model: Model, win: Window = window, passes: T
 
   // A topic says hello while it starts, before its frame's load event: a
   // document that reached its load without a pass is not the topic's.
+  // Every script, image and data file of the page reports its load here too;
+  // only a frame's is of interest, and looking the topic frame up by name
+  // for each of them costs a search over the whole page.
   const onFrameLoad = (event: Event): void => {
+    const tag = (event.target as Element | null)?.localName;
+    if (tag !== "iframe" && tag !== "frame") return;
     const frame = topicFrameWindow(win);
     if (!frame || (event.target as HTMLIFrameElement | null)?.contentWindow !== frame) return;
     trusted = heardSinceLoad;

@@ -31,6 +31,8 @@ export interface ControllerEnv {
   mapToEncodedString(map: Record<string, unknown>): string;
   /** The folder of the help's start page (an absolute address ending in "/"). */
   hostFolder(): string;
+  /** Runs the function once a list still being built has all its entries (true), or answers false. */
+  whenListBuilt(list: Element, fn: () => void): boolean;
 }
 
 type Fn = (...args: never[]) => unknown;
@@ -62,5 +64,6 @@ export function pageEnv(): ControllerEnv {
     queueUpdateHashMap: (map, userNavigation) => globalThis.qz._.queueUpdateHashMap(map, userNavigation),
     mapToEncodedString: (map) => globalThis.qz._.mapToEncodedString(map),
     hostFolder: () => member<() => string>("getHostFolder")?.() ?? "",
+    whenListBuilt: (list, fn) => globalThis.qz?.widgets?.whenListBuilt?.(list, fn) ?? false,
   };
 }

@@ -85,6 +85,7 @@ export function controllerPage(): TestPage {
     },
     mapToEncodedString: (map) => mapToEncodedString(map),
     hostFolder: () => "http://help.example/",
+    whenListBuilt: (list, fn) => qz.widgets.whenListBuilt(list, fn),
   };
   return {
     env,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { highlightQueryString, initializeSearch, removeStopWordsFromInp, startUpCheck } from "./front.ts";
-import type { RankedTopic } from "./hunter.ts";
+import { MAX_QUERY_WORDS, type RankedTopic } from "./hunter.ts";
 import { databaseTexts, loadSearchPage, message, page, type SearchPage } from "./testing/searchPage.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -119,16 +119,48 @@ describe("a search from the model to the message line", () => {
     expect(message()).toBe(`${expected.length} result(s) found for '${typed}'`);
   });
 
-  it("does nothing but switch the progress off for a text of stop words, keeping the last results", () => {
-    open();
-    search("battery");
-    const before = results();
-    const inProgress: unknown[] = [];
-    qz.model.subscribe("EVT_SEARCH_IN_PROGRESS", (v) => inProgress.push(v), { initDone: true });
-    search("the and The");
-    expect(inProgress).toEqual([false]);
-    expect(results()).toBe(before);
-    expect(message()).toBe("1 result(s) found for 'battery'");
+  describe("every search ends with one line about itself, and no earlier list under it", () => {
+    const invalid = "The search string you typed is not valid.";
+    /** Topic 3 ("Other uses", the only one with "logger") loses its row: the table is cut short. */
+    const cutShort = (texts: Map<string, string>) =>
+      texts.set("xvxdata/topictable_0.xml", texts.get("xvxdata/topictable_0.xml")!.replace(/<di ky="3"[^>]*\/>/, ""));
+    it.each([
+      ["stop words only", "the and The", "No results found"],
+      ["blanks only", "   ", "No results found"],
+      ["an empty field", "", "No results found"],
+      ["operators only", "AND OR NOT", "No results found"],
+      ["an unclosed quote", '"battery', invalid],
+      ["more words than a search looks up", Array.from({ length: MAX_QUERY_WORDS + 1 }, () => "battery").join(" "), invalid],
+      ["thousands of brackets, each a word", `${"(".repeat(2000)}battery${")".repeat(2000)}`, invalid],
+      ["a word whose topic row is missing", "logger", "Failed to load XML file"],
+    ])("%s", (_case, typed, expected) => {
+      loadSearchPage(databaseTexts(book, {}, cutShort));
+      expect(search("sensor")).toHaveLength(2);
+      search(typed);
+      expect(message()).toBe(expected);
+      expect(results()).toEqual([]);
+      expect(qz.model.get("EVT_SEARCH_IN_PROGRESS")).toBe(false);
+      expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(expected === "No results found" ? "sensor" : removeStopWordsFromInp(typed));
+    });
+
+    it("takes the longest query a search looks up", () => {
+      open();
+      const longest = Array.from({ length: MAX_QUERY_WORDS }, () => "battery").join(" ");
+      expect(search(longest)).toEqual(["Charging the battery"]);
+    });
+
+    it("replaces a search still running, which then shows nothing of its own", () => {
+      open();
+      const hold = holdFile("xvxdata/topictable_0.xml");
+      start("battery");
+      vi.runAllTimers();
+      expect(hold.holding()).toBe(true);
+      search("the");
+      hold.release();
+      vi.runAllTimers();
+      expect(message()).toBe("No results found");
+      expect(results()).toEqual([]);
+    });
   });
 
   it("starts at once when no settings store can be read", () => {
@@ -143,6 +175,8 @@ describe("a search from the model to the message line", () => {
       ["invalid", '"battery', () => {}, "The search string you typed is not valid."],
       ["missing word package", "battery", (s: SearchPage) => s.loader.files.forEach((_t, n) => /package_\d/.test(n) && s.loader.files.delete(n)), "Failed to load XML file"],
       ["missing descriptor", "battery", (s: SearchPage) => s.loader.files.delete("xvxdata/xvfts.xml"), "Failed to initialize database"],
+      ["missing package index", "battery", (s: SearchPage) => s.loader.files.delete("xvxdata/packageindex.xml"), "Failed to load XML file"],
+      ["missing topic table", "battery", (s: SearchPage) => s.loader.files.delete("xvxdata/topictable_0.xml"), "Failed to load XML file"],
     ])("%s", (_case, typed, breakIt, expected) => {
       const s = open();
       breakIt(s);
@@ -166,7 +200,7 @@ describe("a search from the model to the message line", () => {
     vi.runAllTimers();
     expect(message()).toBe("Canceled");
     expect(qz.model.get("EVT_SEARCH_IN_PROGRESS")).toBe(false);
-    expect(qz.model.get("KEY_SEARCH_RESULTS")).toBeUndefined();
+    expect(qz.model.get("KEY_SEARCH_RESULTS")).toEqual([]);
   });
 
   it("lets a second search replace the first: nothing of the first lands afterwards", () => {

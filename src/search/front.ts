@@ -19,8 +19,9 @@
  */
 import { setSearchFront } from "./engineGlobals.ts";
 import { gsInitDatabaseFailed, ZedovHunter, type ZedovQueryResult } from "./hunter.ts";
+import { setFreshTimeout } from "./freshTimer.ts";
 import { IsStopWord } from "./stopWords.ts";
-import { ZedovContext, setCurrentContext } from "./zedovContext.ts";
+import { BREATHE_MS, ZedovContext, setCurrentContext } from "./zedovContext.ts";
 
 export const gsNoTopics = "No results found";
 export const gsSearching = "Searching...";
@@ -82,9 +83,9 @@ export function doSearch(): void {
   const text = isValidType(term) ? String(term) : "";
   model().publish(".l.searchText_actual", text, { sync: true });
   const filtered = removeStopWordsFromInp(text);
+  latestRequestRuns = filtered !== "";
   if (filtered === "") {
-    model().publish("EVT_SEARCH_IN_PROGRESS", false, { sync: true });
-    model().publish("KEY_SEARCH_PROGRESS", undefined, { sync: true });
+    endWithNothingToSearch();
     return;
   }
   model().publish("KEY_SEARCHED_TERM", filtered, { sync: true });
@@ -95,6 +96,24 @@ export function doSearch(): void {
   // so the search goes on at once instead of staying announced for good.
   const asked = typeof globalThis.readSetting === "function" && globalThis.readSetting(QZANDSEARCH, callbackAndSearchFlagRead);
   if (!asked) callbackAndSearchFlagRead("");
+}
+
+/**
+ * False while the latest request had nothing left to search: a search that
+ * the project chain still holds from an earlier request must not start
+ * after it and put its results under the newer text.
+ */
+let latestRequestRuns = false;
+
+/**
+ * A request of stop words, operators or blanks only searches nothing, and
+ * says so: it replaces a search still running and ends as one that found
+ * nothing, so no earlier message or list stays under the new text.
+ */
+function endWithNothingToSearch(): void {
+  globalThis.goZivuHunter = null;
+  setCurrentContext(new ZedovContext());
+  endSearch(ECS_FOUND);
 }
 
 /** AND or OR search comes from the pre-filter alone; the setting read is only the gate. */
@@ -110,6 +129,7 @@ export function loadFts_context(): void {
 }
 
 export function ftsContextLoaded(folders: string[]): void {
+  if (!latestRequestRuns) return;
   const hunter = new ZedovHunter();
   globalThis.goZivuHunter = hunter;
   hunter.aProjPathes = folders.map((folder) => ({
@@ -157,9 +177,9 @@ export function processHunterResult(stack?: ZedovContext): void {
   const hunter = globalThis.goZivuHunter;
   if (stack) {
     updateResultView();
-    setTimeout(() => {
+    setFreshTimeout(() => {
       if (hunter === globalThis.goZivuHunter) processHunterResult();
-    }, 1);
+    }, BREATHE_MS);
     return;
   }
   endSearch(hunter?.bSucc ? ECS_FOUND : ECS_SEARCHFAILED);
@@ -184,12 +204,21 @@ export function updateResultView(): void {
       break;
     case ECS_SEARCHFAILED:
     case ECS_FATALERROR:
-      displayErrorMsg(globalThis.context?.strMsg ?? "");
+      displayFailure(globalThis.context?.strMsg ?? "");
       break;
     case ECS_CANCELED:
-      displayErrorMsg(gsCanceled);
+      displayFailure(gsCanceled);
       break;
   }
+}
+
+/**
+ * A search that ends without results takes the previous search's list
+ * away with it: left in place, that list would read as this search's.
+ */
+function displayFailure(message: string): void {
+  displayErrorMsg(message);
+  if (!checkResultDiv()) model().publish("KEY_SEARCH_RESULTS", []);
 }
 
 export function displaySearchProgressBar(percent: number): void {

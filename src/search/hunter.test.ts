@@ -111,17 +111,42 @@ describe("hunter", () => {
     });
   });
 
-  it("drops topics that lose their texts or carry an address that may not become a link", () => {
+  describe("topics it cannot list", () => {
     const sources = Array.from({ length: 6 }, (_, i) => ({ url: `t${i}.htm`, html: page(`Topic ${i}`, "<p>valve</p>") }));
-    loadSearchPage(
-      databaseTexts(sources, { topicTableRows: 2 }, (texts) => {
-        texts.delete("xvxdata/topictable_1.xml");
-        const table = texts.get("xvxdata/topictable_2.xml")!;
-        texts.set("xvxdata/topictable_2.xml", table.replace("t5.htm|", "javascript:alert(1)|"));
-      }),
-    );
-    expect(titles(search("valve")).sort()).toEqual(["Topic 0", "Topic 1", "Topic 4"]);
-    expect(message()).toBe("3 result(s) found for 'valve'");
+    const unsafe = (texts: Map<string, string>) => {
+      const table = texts.get("xvxdata/topictable_2.xml")!;
+      texts.set("xvxdata/topictable_2.xml", table.replace("t5.htm|", "javascript:alert(1)|"));
+    };
+
+    it("drops a topic whose address may not become a link", () => {
+      loadSearchPage(databaseTexts(sources, { topicTableRows: 2 }, unsafe));
+      expect(titles(search("valve")).sort()).toEqual(["Topic 0", "Topic 1", "Topic 2", "Topic 3", "Topic 4"]);
+      expect(message()).toBe("5 result(s) found for 'valve'");
+    });
+
+    it("ends with the load error, not a shorter list, when a ranked topic's table is missing", () => {
+      loadSearchPage(databaseTexts(sources, { topicTableRows: 2 }, (texts) => (unsafe(texts), texts.delete("xvxdata/topictable_1.xml"))));
+      expect(search("valve")).toEqual([]);
+      expect(message()).toBe("Failed to load XML file");
+    });
+  });
+
+  it("hints every word's package once the index is read, and the ranked topics' tables once their ids are known", () => {
+    const words = ["anchor", "ballast", "cable", "damper", "engine", "funnel"];
+    const sources = words.map((w, i) => ({ url: `t${i}.htm`, html: page(`Topic ${i}`, `<p>${w} ${words[(i + 1) % words.length]}</p>`) }));
+    const s = loadSearchPage(databaseTexts(sources, { packageBudget: 60, topicTableRows: 2 }));
+    const found = search("anchor or engine");
+    expect(titles(found).sort()).toEqual(["Topic 0", "Topic 3", "Topic 4", "Topic 5"]);
+    const packages = s.loader.requests.filter((name) => /package_\d/.test(name));
+    const tables = s.loader.requests.filter((name) => /topictable_\d/.test(name));
+    expect(new Set(packages).size).toBe(2);
+    expect(tables).toEqual(["xvxdata/topictable_0.xml", "xvxdata/topictable_1.xml", "xvxdata/topictable_2.xml"]);
+    expect(s.loader.preloads).toEqual([...new Set(packages), ...tables]);
+    // Each hint comes before its request: once the package index, and then the topic-table index, has been read.
+    const at = (event: string) => s.loader.events.indexOf(event);
+    for (const name of s.loader.preloads) expect(at(`preload ${name}`)).toBeLessThan(at(`request ${name}`));
+    expect(at("request xvxdata/packageindex.xml")).toBeLessThan(at(`preload ${packages[0]}`));
+    expect(at("request xvxdata/topictableindex.xml")).toBeLessThan(at(`preload ${tables[0]}`));
   });
 
   it("joins two projects into one list, each url under its own folder", () => {

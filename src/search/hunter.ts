@@ -13,7 +13,7 @@
 import { searchFront } from "./engineGlobals.ts";
 import { isWordBreak } from "./languageService.ts";
 import { calculateRanking, ZedovImageTile, ZedovImageTileWord, ZedovImageWord, ZedovTopicImage } from "./ranking.ts";
-import { ESNT_AND, ESNT_DEFAULT, ESNT_NOT, ESNT_OR, ESNT_PHRASE, parseQueryExpression, type DolWord, type SolNode } from "./runes.ts";
+import { ESNT_AND, ESNT_DEFAULT, ESNT_NOT, ESNT_OR, ESNT_PHRASE, leavesOf, parseQueryExpression, type DolWord, type SolNode } from "./runes.ts";
 import { isTopicUrlAllowed } from "./resultUrl.ts";
 import { ZedovDatabase } from "./zedovDatabase.ts";
 import type { ZedovContext } from "./zedovContext.ts";
@@ -51,6 +51,17 @@ type TagExpression = Parameters<QzUtils["evalTagExpression"]>[1];
 
 /** Word id -> (topic id -> the record behind "id,"). */
 type RecordTable = Map<number, Map<number, string>>;
+
+/**
+ * The most words a search may look up. Every word costs a package lookup and
+ * a place in every candidate's ranking, so a pasted page or a link carrying
+ * thousands of words (or brackets, each a word of its own) would hold the
+ * search for many seconds; such a text is not a valid query. The bound also
+ * keeps the ranks in range: each AND halves and multiplies by a term weight
+ * of at least 1/6, so a few hundred ANDed words fall below the smallest
+ * double and every topic would rank 0.
+ */
+export const MAX_QUERY_WORDS = 64;
 
 const RECORD_PIECE = /^(\d+),([\s\S]*)$/;
 
@@ -157,6 +168,7 @@ export class ZedovHunter {
   evaluateExpression(stack: ZedovContext, hunter: ZedovHunter): void {
     if (globalThis.gbANDSearch === 1) hunter.strQuery = joinWithAnd(hunter.strQuery);
     hunter.queryExpression = parseQueryExpression(hunter.strQuery);
+    if (hunter.queryExpression && wordCount(hunter.queryExpression) > MAX_QUERY_WORDS) hunter.queryExpression = null;
     if (!hunter.queryExpression) {
       stack.strMsg = gsInvalidExpression;
       hunter.bSucc = false;
@@ -188,6 +200,7 @@ export class ZedovHunter {
     hunter.nWordLoaded = 0;
     hunter.nWordNum = 0;
     hunter.calculateWordNum(hunter.queryExpression!);
+    hunter.aDatabases[hunter.iCurProj].preloadPackagesOf(leavesOf(hunter.queryExpression!).flatMap((leaf) => leaf.aWords ?? []));
     stack.push(hunter.getRecordOfNode, hunter);
   }
 
@@ -446,6 +459,12 @@ function isOnlyBreaks(token: string): boolean {
   if (token === "") return false;
   for (let i = 0; i < token.length; i++) if (!isWordBreak(token.charAt(i))) return false;
   return true;
+}
+
+function wordCount(root: SolNode): number {
+  let words = 0;
+  for (const leaf of leavesOf(root)) words += leaf.aWords?.length ?? 0;
+  return words;
 }
 
 function isTermNode(node: SolNode): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { calculateRanking, ZedovImageTile, ZedovImageTileWord, ZedovImageWord, ZedovTopicImage } from "./ranking.ts";
+import { _getPhraseMatch, calculateRanking, phraseOccurs, ZedovImageTile, ZedovImageTileWord, ZedovImageWord, ZedovTopicImage } from "./ranking.ts";
+import { MAX_QUERY_WORDS } from "./hunter.ts";
 import { ESNT_AND, ESNT_DEFAULT, ESNT_OR, leavesOf, parseQueryExpression, type SolNode } from "./runes.ts";
 
 /** A word's record in one topic: emphasis bits and positions. */
@@ -102,5 +103,64 @@ describe("ranking", () => {
     const tree = parseQueryExpression(words.join(" OR "))!;
     const hits = Object.fromEntries(words.map((w) => [w, q]));
     expect(calculateRanking(imageOf(tree, hits), tree)).toBeGreaterThan(0);
+  });
+
+  it.each([" AND ", " OR "])("ranks the weakest hits of the longest query a search takes above 0, joined by%s", (operator) => {
+    const words = Array.from({ length: MAX_QUERY_WORDS }, (_, i) => `w${i}`);
+    const hits = Object.fromEntries(words.map((w) => [w, q]));
+    const stronger = { ...hits, [words[0]!]: c };
+    const weakest = rank(words.join(operator), hits);
+    expect(weakest).toBeGreaterThan(0);
+    // Still far from the smallest double: the order between two topics holds.
+    expect(rank(words.join(operator), stronger)).toBeGreaterThan(weakest);
+  });
+
+  describe("phrases on sparse and dense position lists", () => {
+    const dense = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+    it.each([
+      ["at position 0", { abc: [0, [0]], de: [0, [3]] }, true],
+      ["at the last tile, after a gap of 100,000", { abc: [0, [5, 100_000]], de: [0, [100_003]] }, true],
+      ["nowhere: the second word stands one too far on", { abc: [0, [5, 100_000]], de: [0, [100_004]] }, false],
+      ["nowhere: the words stand the other way round", { abc: [0, [3]], de: [0, [0]] }, false],
+      ["after earlier starts that fail", { abc: [0, [0, 10, 20]], de: [0, [4, 14, 23]] }, true],
+      ["among tiles at every position", { abc: [0, dense(0, 500)], de: [0, dense(0, 500)] }, true],
+      ["nowhere among tiles at every position but the one it needs", { abc: [0, [0]], de: [0, dense(4, 500)] }, false],
+    ] as [string, Record<string, Hit>, boolean][])("finds \"abc de\" %s", (_case, hits, found) => {
+      expect(rank('"abc de"', hits) > 0).toBe(found);
+    });
+
+    it("finds a three-word phrase whose middle word shares a tile with another word", () => {
+      expect(rank('"ab cd ef"', { ab: [0, [7]], cd: [0, [9, 40]], ef: [0, [11]], x: [0, [9]] })).toBeGreaterThan(0);
+      expect(rank('"ab cd ef"', { ab: [0, [7]], cd: [0, [40]], ef: [0, [11]] })).toBe(0);
+    });
+
+    it("answers as a walk over every position does, on random images (property test)", () => {
+      let seed = 7;
+      const next = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+      const tree = parseQueryExpression('"ab c de"')!;
+      let found = 0;
+      const words = tree.aWords!;
+      for (let round = 0; round < 300; round++) {
+        const spanOf = () => Math.floor(next() * (next() < 0.5 ? 30 : 5000));
+        const hits: Record<string, Hit> = {};
+        for (const w of ["ab", "c", "de"]) hits[w] = [0, Array.from({ length: 1 + Math.floor(next() * 6) }, spanOf)];
+        // Half the images hold the phrase somewhere, whole or with one word a step off.
+        if (next() < 0.5) {
+          const p = spanOf();
+          const off = next() < 0.5 ? 1 : 0;
+          hits.ab![1].push(p);
+          hits.c![1].push(p + 2 + off);
+          hits.de![1].push(p + 3 + off);
+        }
+        const image = imageOf(tree, hits);
+        let walked = false;
+        for (let p = 0; p < image.aTiles.length && !walked; p++) walked = image.aTiles[p] !== undefined && _getPhraseMatch(image.aTiles, p, words, 0);
+        expect(phraseOccurs(image, words), JSON.stringify(hits)).toBe(walked);
+        found += walked ? 1 : 0;
+      }
+      // Both answers come up often enough for the comparison to mean something.
+      expect(found).toBeGreaterThan(60);
+      expect(found).toBeLessThan(240);
+    });
   });
 });

@@ -88,10 +88,16 @@ export function _getPhraseMatch(tiles: ZedovTopicImage["aTiles"], position: numb
   return true;
 }
 
-function phraseOccurs(image: ZedovTopicImage, words: readonly DolWord[]): boolean {
+/**
+ * Whether the phrase starts at some position that holds a tile. A topic's
+ * tiles are few and far apart (the query words' positions among all of its
+ * words), so only the positions that hold one are visited: an array's own
+ * index keys come in ascending order, and the holes between them cost nothing.
+ */
+export function phraseOccurs(image: ZedovTopicImage, words: readonly DolWord[]): boolean {
   const tiles = image.aTiles;
-  for (let p = 0; p < tiles.length; p++) {
-    if (tiles[p] && _getPhraseMatch(tiles, p, words, 0)) return true;
+  for (const key of Object.keys(tiles)) {
+    if (_getPhraseMatch(tiles, Number(key), words, 0)) return true;
   }
   return false;
 }

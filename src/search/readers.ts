@@ -19,6 +19,12 @@ export function loadFromFile(stack: ZedovContext, _reader: unknown, resume: () =
   globalThis.theXmlReader.loadFromFile(stack, resume);
 }
 
+/** A database file that the search needs could not be read: the stack ends the search with the load message. */
+export function failLoad(stack: ZedovContext): void {
+  stack.strMsg = gsLoadXmlFailed;
+  stack.bError = true;
+}
+
 export class ZedovPackageReaderResult {
   strRecord?: string;
   strNefStem?: string;
@@ -30,11 +36,14 @@ export class ZedovPackageIndexReader {
   strCurQuery: string | null = null;
   packageInfo: string | null = null;
   bSucc = true;
+  /** The keys of the query's words, whose packages are hinted once the index is read. */
+  aPreloadKeys: string[] = [];
 
   prepareQuery(): void {
     this.packageInfo = null;
     this.strCurQuery = null;
     this.bSucc = true;
+    this.aPreloadKeys = [];
   }
 
   /** Step. */
@@ -44,12 +53,18 @@ export class ZedovPackageIndexReader {
     stack.push(loadFromFile, reader, reader.parsePackageInfo, reader);
   }
 
-  /** Step. */
-  parsePackageInfo(_stack: ZedovContext, reader: ZedovPackageIndexReader): void {
+  /**
+   * Step. An index that cannot be read ends the search like a package that
+   * cannot: without it no word can be found, and "No results found" would
+   * report a broken database as an answer.
+   */
+  parsePackageInfo(stack: ZedovContext, reader: ZedovPackageIndexReader): void {
     if (!globalThis.theXmlReader.bSucc || !globalThis.theXmlReader.checkRoot("cki")) {
       reader.bSucc = false;
+      failLoad(stack);
       return;
     }
+    reader.preloadPackages();
     const n = globalThis.theXmlReader.getPackageIndex(reader.strCurQuery ?? "");
     if (n < 0) {
       reader.packageInfo = null;
@@ -57,6 +72,18 @@ export class ZedovPackageIndexReader {
       return;
     }
     reader.packageInfo = reader.getPackagePath(n);
+  }
+
+  /**
+   * The words are looked up one after another, each waiting for its package;
+   * once the index names them all, their packages are fetched side by side.
+   */
+  preloadPackages(): void {
+    for (const key of this.aPreloadKeys) {
+      const n = globalThis.theXmlReader.getPackageIndex(key);
+      if (n >= 0) globalThis.theXmlReader.preloadFile(this.getPackagePath(n));
+    }
+    this.aPreloadKeys = [];
   }
 
   /** Package n sits beside the index and takes the index's extension. */
@@ -94,8 +121,7 @@ export class ZedovPackageReader {
   /** Step: a package that cannot be loaded ends the search; a word it lacks is only not found. */
   doQueryWordRecord(stack: ZedovContext, reader: ZedovPackageReader): void {
     if (!globalThis.theXmlReader.bSucc) {
-      stack.strMsg = gsLoadXmlFailed;
-      stack.bError = true;
+      failLoad(stack);
       return;
     }
     const key = reader.strQueryWord ?? "";
@@ -183,11 +209,25 @@ export class ZedovTopicTableReader {
     reader.curTopicIndex = chunk;
     if (chunk !== reader.lastIndex) {
       reader.lastIndex = chunk;
-      globalThis.theXmlReader.strFilePath = getAbsPath(reader.strTopicTablePath, `topictable_${chunk}.xml`);
+      globalThis.theXmlReader.strFilePath = reader.chunkPath(chunk);
       stack.push(loadFromFile, reader, reader.processReaderResult, reader, reader.parseTopicInfo, reader);
     } else {
       stack.push(reader.processReaderResult, reader, reader.parseTopicInfo, reader);
     }
+  }
+
+  chunkPath(chunk: number): string {
+    return getAbsPath(this.strTopicTablePath, `topictable_${chunk}.xml`);
+  }
+
+  /** Fetches side by side every table that a pass over these ids (once the index is read) will load in turn. */
+  preloadChunks(ids: readonly number[]): void {
+    const chunks = new Set<number>();
+    for (const id of ids) {
+      const chunk = this.topicMap.findIndex((end) => id < end);
+      if (chunk >= 0) chunks.add(chunk);
+    }
+    for (const chunk of chunks) globalThis.theXmlReader.preloadFile(this.chunkPath(chunk));
   }
 
   /** Step. */

@@ -22,6 +22,10 @@ export function installSearchGlobals(): void {
 export interface FakeLoader {
   /** The names asked for, in order. */
   requests: string[];
+  /** The names hinted ahead of their requests, in order. */
+  preloads: string[];
+  /** Requests and hints together, in order: "request <name>", "preload <name>". */
+  events: string[];
   files: Map<string, string>;
 }
 
@@ -31,10 +35,15 @@ export interface FakeLoader {
  * none for a name it does not have.
  */
 export function installLoader(files: Map<string, string>): FakeLoader {
-  const fake: FakeLoader = { requests: [], files };
+  const fake: FakeLoader = { requests: [], preloads: [], events: [], files };
   const loader = {
+    preloadFile(name: string) {
+      fake.preloads.push(name);
+      fake.events.push(`preload ${name}`);
+    },
     loadFile(name: string, callback: (doc: Document | null, args: unknown) => void, args?: unknown) {
       fake.requests.push(name);
+      fake.events.push(`request ${name}`);
       const text = files.get(name);
       callback(text === undefined ? null : new DOMParser().parseFromString(text, "text/xml"), args);
     },

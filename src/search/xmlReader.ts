@@ -12,7 +12,8 @@
  */
 import { IsStopWord } from "./stopWords.ts";
 import { mergeTopicRec } from "./substring.ts";
-import type { ZedovContext } from "./zedovContext.ts";
+import { setFreshTimeout } from "./freshTimer.ts";
+import { BREATHE_MS, type ZedovContext } from "./zedovContext.ts";
 
 export class XmlNode {
   constructor(
@@ -73,6 +74,13 @@ export function isBareDataFileName(url: string): boolean {
   return /^[^/\\:?#]+$/.test(url) && !url.includes("..");
 }
 
+/** A database path as the loader is asked for it: relative to the page's folder. */
+function requestOf(path: string): { absolute: string; name: string } {
+  const pageFolder = _getPath(globalThis.location.href);
+  const absolute = _getFullPath(pageFolder, path);
+  return { absolute, name: _getRelativeFileName(pageFolder, absolute) };
+}
+
 export class XmlReader {
   strFilePath = "";
   funcCallback: (() => void) | null = null;
@@ -96,16 +104,14 @@ export class XmlReader {
   loadFromFile(context: ZedovContext, callback: () => void): void {
     this.bSucc = false;
     this.funcCallback = callback;
-    const pageFolder = _getPath(globalThis.location.href);
-    const absolute = _getFullPath(pageFolder, this.strFilePath);
-    const name = _getRelativeFileName(pageFolder, absolute);
+    const { absolute, name } = requestOf(this.strFilePath);
     context.pause();
     const number = ++this.loadNumber;
     const known = this.tables.get(name);
     if (known) {
       this.curData = known;
       this.bSucc = true;
-      setTimeout(context.resume, 1);
+      setFreshTimeout(context.resume, BREATHE_MS);
       return;
     }
     xmlJsReader.loadFile(name, (doc: Document | null) => {
@@ -115,8 +121,18 @@ export class XmlReader {
           if (this.curData) this.tables.set(name, this.curData);
         } else onLoadXMLError();
       }
-      setTimeout(context.resume, 1);
+      setFreshTimeout(context.resume, BREATHE_MS);
     });
+  }
+
+  /**
+   * Hints a file that a later load step of this search will read, so that
+   * its fetch overlaps the steps before it. A file already made into a table
+   * needs no fetch.
+   */
+  preloadFile(path: string): void {
+    const { name } = requestOf(path);
+    if (!this.tables.has(name)) xmlJsReader.preloadFile(name);
   }
 
   receiveDom(doc: Document): void {

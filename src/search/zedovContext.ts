@@ -16,6 +16,7 @@
  * instead of leaving `bExecuting` raised and the stack stuck for good.
  */
 import { gsLoadXmlFailed, searchFront } from "./engineGlobals.ts";
+import { setFreshTimeout } from "./freshTimer.ts";
 
 export type ZedovTask<Owner = any> = (stack: ZedovContext, owner: Owner, resume: () => void) => void;
 
@@ -129,7 +130,7 @@ export class ZedovContext {
       if (this.needBreathe()) {
         this.bExecuting = false;
         searchFront().updateResultView();
-        setTimeout(this.resume, BREATHE_MS);
+        setFreshTimeout(this.resume, BREATHE_MS);
         return;
       }
     }

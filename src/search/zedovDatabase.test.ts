@@ -64,6 +64,14 @@ describe("search database", () => {
     expect(lookUp(database, text, ESNT_NOT)).toEqual({ bSucc: true, record: complement([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]) });
   });
 
+  it("ends with the load error for a NOT word when the topics cannot be counted", () => {
+    const database = openDatabase(databaseTexts(tenTopics, {}, (t) => t.delete("xvxdata/topictableindex.xml")));
+    database.queryWord = word("zebra");
+    database.eType = ESNT_NOT;
+    const stack = run(database.queryRecord, database);
+    expect([stack.bError, stack.strMsg]).toEqual([true, "Failed to load XML file"]);
+  });
+
   it("answers a NOT word that no package covers with every topic after a word was found", () => {
     const database = openDatabase(databaseTexts(tenTopics));
     expect(lookUp(database, "zebra").bSucc).toBe(true);
@@ -137,14 +145,18 @@ describe("search database", () => {
       expect(search.loader.requests).toEqual(["xvxdata/topictableindex.xml", "xvxdata/topictable_0.xml", "xvxdata/topictable_1.xml", "xvxdata/topictable_2.xml"]);
     });
 
-    it("leaves a topic of a missing table without texts and fills the others", () => {
-      loadSearchPage(databaseTexts(tenTopics, { topicTableRows: 4 }, (t) => t.delete("xvxdata/topictable_1.xml")));
+    it.each([
+      ["a missing table", (t: Map<string, string>) => t.delete("xvxdata/topictable_1.xml")],
+      ["a table cut short", (t: Map<string, string>) => t.set("xvxdata/topictable_1.xml", t.get("xvxdata/topictable_1.xml")!.replace(/<di ky="7"[^>]*\/>/, ""))],
+    ])("stops the pass with the load error at a topic of %s", (_case, breakIt) => {
+      loadSearchPage(databaseTexts(tenTopics, { topicTableRows: 4 }, breakIt));
       const database = new ZedovDatabase();
       database.strOdbPath = "./xvxdata/xvfts.xml";
       run(database.init, database);
-      database.aQueryTopics = ranked([1, 5, 9]);
-      run(database.queryTopicInfos, database);
-      expect(database.aQueryTopics.map((t) => t.strTitle)).toEqual(["Topic 1", undefined, "Topic 9"]);
+      database.aQueryTopics = ranked([1, 7, 9]);
+      const stack = run(database.queryTopicInfos, database);
+      expect(database.aQueryTopics.map((t) => t.strTitle)).toEqual(["Topic 1", undefined, undefined]);
+      expect([stack.bError, stack.strMsg]).toEqual([true, "Failed to load XML file"]);
     });
   });
 });

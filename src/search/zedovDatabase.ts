@@ -10,7 +10,7 @@
  * is not empty; the topic-table index, for NOT words only.
  */
 import type { RankedTopic } from "./hunter.ts";
-import { loadFromFile, ZedovPackageIndexReader, ZedovPackageReader, ZedovPackageReaderResult, ZedovTopicTableReader } from "./readers.ts";
+import { failLoad, loadFromFile, ZedovPackageIndexReader, ZedovPackageReader, ZedovPackageReaderResult, ZedovTopicTableReader } from "./readers.ts";
 import { ESNT_DEFAULT, ESNT_NOT, ESNT_PHRASE, type DolWord } from "./runes.ts";
 import { getAbsPath, isBareDataFileName } from "./xmlReader.ts";
 import type { ZedovContext } from "./zedovContext.ts";
@@ -82,11 +82,15 @@ export class ZedovDatabase {
     return getAbsPath(this.strOdbPath, url);
   }
 
-  /** The lookup key of the current word: its stem, or with substring search its lower-case form. */
-  private queryKey(): string {
-    const word = this.queryWord;
+  /** The lookup key of a word (the current one by default): its stem, or with substring search its lower-case form. */
+  private queryKey(word = this.queryWord): string {
     if (!word) return "";
     return globalThis.gsSubstrSrch ? word.strNormalizedOrg : word.strHelStem;
+  }
+
+  /** The query's words, whose packages are fetched side by side once the package index is read. */
+  preloadPackagesOf(words: readonly DolWord[]): void {
+    this.packageIndexReader.aPreloadKeys = words.map((word) => this.queryKey(word));
   }
 
   /** Step. */
@@ -132,18 +136,25 @@ export class ZedovDatabase {
     stack.push(loadFromFile, database, database.makeNotResult, database);
   }
 
-  /** Step: every topic of the project that the word's record does not name. */
-  makeNotResult(_stack: ZedovContext, database: ZedovDatabase): void {
+  /**
+   * Step: every topic of the project that the word's record does not name.
+   * Without the topic-table index the topics cannot be counted; an empty
+   * complement would pass for a word found everywhere, so the search ends
+   * with the load error instead.
+   */
+  makeNotResult(stack: ZedovContext, database: ZedovDatabase): void {
     const reader = globalThis.theXmlReader;
+    if (!reader.bSucc) {
+      failLoad(stack);
+      return;
+    }
     const excluded: string[] = [];
     for (const part of (database.recordResult?.strRecord ?? "").split("|")) {
       const comma = part.indexOf(",");
       if (comma >= 0) excluded.push(part.slice(0, comma));
     }
     let total = 0;
-    if (reader.bSucc) {
-      for (let i = 0; i < reader.getNumOfNodes(); i++) total += reader.getNumOfTopics(i);
-    }
+    for (let i = 0; i < reader.getNumOfNodes(); i++) total += reader.getNumOfTopics(i);
     const records: string[] = [];
     let cursor = 0;
     for (let i = 0; i < total; i++) {
@@ -183,6 +194,7 @@ export class ZedovDatabase {
   queryTopicInfo(stack: ZedovContext, database: ZedovDatabase): void {
     if (database.iCurTopic >= database.aQueryTopics.length) return;
     const reader = database.topicReader;
+    if (database.iCurTopic === 0) reader.preloadChunks(database.aQueryTopics.map((topic) => topic.nTopicId));
     reader.nQueryId = database.aQueryTopics[database.iCurTopic].nTopicId;
     stack.push(
       reader.queryTopicInfo, reader,
@@ -192,11 +204,16 @@ export class ZedovDatabase {
     );
   }
 
-  /** Step. */
-  processTopicInfo(_stack: ZedovContext, database: ZedovDatabase): void {
+  /**
+   * Step. A ranked topic whose row cannot be read (its table missing or cut
+   * short) ends the search with the load error: dropped quietly, it would
+   * shorten the list or leave "No results found" for a search that found it.
+   */
+  processTopicInfo(stack: ZedovContext, database: ZedovDatabase): void {
     const reader = database.topicReader;
     if (!reader.bSucc || !reader.topicInfo) {
       database.bSucc = false;
+      failLoad(stack);
       return;
     }
     const topic = database.aQueryTopics[database.iCurTopic];

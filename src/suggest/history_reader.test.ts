@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { createStorage } from "../framework/storage.ts";
 import { MemoryStorage } from "../layout/testController.ts";
-import { HistoryReader, SearchHistoryEntry, acceptHistory } from "./history_reader.ts";
+import { HISTORY_MAX_TEXT, HistoryReader, SearchHistoryEntry, acceptHistory } from "./history_reader.ts";
 import { installCollation } from "./testing/fakePage.ts";
 
 beforeAll(installCollation);
@@ -36,6 +36,43 @@ describe("HistoryReader: list rules", () => {
     const reader = readerOf("a", "b", "c");
     reader.delete(text);
     expect(texts(reader)).toEqual(expected);
+  });
+
+  describe("long texts", () => {
+    const longest = "w".repeat(HISTORY_MAX_TEXT);
+    const longer = "w".repeat(HISTORY_MAX_TEXT + 1);
+
+    it("remembers a text up to the longest kept, and not one longer, neither searched nor stored", () => {
+      const reader = readerOf("a", longer, longest.replace(/w$/, "v"));
+      expect(texts(reader)).toEqual(["a", longest.replace(/w$/, "v")]);
+      reader.add(new SearchHistoryEntry(longer));
+      reader.add(new SearchHistoryEntry(longest));
+      expect(texts(reader)).toEqual(["a", longest.replace(/w$/, "v"), longest]);
+    });
+
+    it("leaves room for the favourites in a storage that holds 100 KB, after 33 searches of 5,000 characters", () => {
+      /** A storage that refuses a write once everything it holds would exceed its quota. */
+      class SmallStorage extends MemoryStorage {
+        override setItem(key: string, value: string) {
+          let held = key.length + value.length;
+          for (const [k, v] of this.map) if (k !== key) held += k.length + v.length;
+          if (held > 100_000) throw new DOMException("full", "QuotaExceededError");
+          super.setItem(key, value);
+        }
+      }
+      const backend = new SmallStorage();
+      const storage = createStorage(() => backend);
+      storage.init("help");
+      const reader = readerOf();
+      for (let i = 0; i < 33; i++) {
+        reader.add(new SearchHistoryEntry(`${i} ${"humidity ".repeat(555)}`.trim()));
+        storage.persist("data-prev-search", reader.getHistory());
+      }
+      // Forty favourites with their titles: about 6 KB.
+      const favourites = Array.from({ length: 40 }, (_, i) => ({ url: `Tolv/topic${i}/topic${i}.htm`, title: `Topic ${i}: ${"a longer title ".repeat(8)}` }));
+      storage.open("favourites").persist("list", favourites);
+      expect(storage.open("favourites").fetch("list")).toEqual(favourites);
+    });
   });
 
   it("takes the stored list on the first call only; before it, adds are lost", () => {

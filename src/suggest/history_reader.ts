@@ -2,7 +2,8 @@
  * The searched texts of the page, shared by both search fields: a text
  * searched again moves to the front, a new text goes to the end, and no two
  * entries are equal under the engine's word equality (letter case and folded
- * accents aside). The controller stores the whole list after each change.
+ * accents aside); a text longer than HISTORY_MAX_TEXT is not remembered. The
+ * controller stores the whole list after each change.
  *
  * The stored value comes from the reader's own storage, yet it may be damaged
  * or written by something else: only records with a non-blank text are taken
@@ -12,6 +13,14 @@ import { compareNoCase } from "./utils.ts";
 
 /** The count of every entry the system writes. */
 export const HISTORY_COUNT = 10;
+
+/**
+ * The longest text the history remembers. The list is stored whole after
+ * every search, in the storage the favourites and settings share; a few
+ * pasted passages would fill it and leave them unsaved, and a passage is no
+ * suggestion anyone types towards. A longer text is still searched.
+ */
+export const HISTORY_MAX_TEXT = 256;
 
 export class SearchHistoryEntry {
   constructor(
@@ -29,6 +38,7 @@ export function acceptHistory(stored: unknown): SearchHistoryEntry[] {
     const { text, count } = item as { text?: unknown; count?: unknown };
     if (typeof text !== "string" || text.trim() === "") continue;
     const trimmed = text.trim();
+    if (trimmed.length > HISTORY_MAX_TEXT) continue;
     if (list.some((entry) => compareNoCase(entry.text, trimmed) === 0)) continue;
     const valid = typeof count === "number" && Number.isSafeInteger(count) && count >= 0;
     list.push(new SearchHistoryEntry(trimmed, valid ? count : HISTORY_COUNT));
@@ -51,6 +61,7 @@ export class HistoryReader {
   }
 
   add(entry: SearchHistoryEntry): void {
+    if (entry.text.length > HISTORY_MAX_TEXT) return;
     const list = this.getHistory();
     const at = list.findIndex((held) => compareNoCase(held.text, entry.text) === 0);
     if (at < 0) {

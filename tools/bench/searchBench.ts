@@ -5,6 +5,7 @@
  *   npm run bench -- --quick         # the sample book only
  *   npm run bench -- --sizes=1000    # the sample book and the books of these sizes
  *   npm run bench -- --rows=200 --budget=20000   # builder options for every book
+ *   npm run bench -- --runs=7        # samples per cell (at least five)
  *
  * Builds the scripts, then the books with the project's own search builder,
  * and measures in headless Chromium, per query class, the time from Enter
@@ -13,6 +14,9 @@
  * longest main-thread task, and the JS heap after ten different queries.
  * FlexSearch and MiniSearch index the same topics and answer the same
  * queries beside it; the table gives our cold time over the faster peer's.
+ * One run moves by up to half its time on a shared machine, so every cell is
+ * the median of at least five fresh pages, ours and the peers taking turns,
+ * with the range of the samples and the result counts beside it.
  */
 import Chromium from "@sparticuz/chromium";
 import { existsSync, readdirSync, statSync } from "node:fs";
@@ -49,16 +53,23 @@ interface PeerRun {
   count: number;
 }
 
+interface Samples {
+  ours: OurRun[];
+  oursWarm: OurRun[];
+  flex: PeerRun[];
+  mini: PeerRun[];
+}
+
 interface Row {
   book: string;
   origin: string;
   cls: QueryClass;
   query: string;
+  /** The median cold and warm runs, for the columns that describe one search. */
   ours: OurRun;
   oursWarm: OurRun;
   bytes: number;
-  flex: PeerRun;
-  mini: PeerRun;
+  samples: Samples;
 }
 
 /** tsx keeps function names with a helper that page-side code must have too. */
@@ -300,21 +311,73 @@ function databaseSize(dir: string): { files: number; bytes: number } {
   return { files: names.length, bytes: names.reduce((sum, n) => sum + statSync(path.join(data, n)).size, 0) };
 }
 
-async function measureBook(browser: Browser, book: Book, origin: "http" | "file", heaps: string[]): Promise<Row[]> {
+/** The median of a list of numbers (the mean of the two middle ones for an even count). */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The run whose time is the median: its files and timers are those of a typical search. */
+function medianRun(runs: OurRun[]): OurRun {
+  const sorted = [...runs].sort((a, b) => a.ms - b.ms);
+  return sorted[(sorted.length - 1) >> 1]!;
+}
+
+/** Every cell's samples; ours and the peers take turns so that a busy spell of the machine hits all three. */
+/** The run's browser. Chromium on a busy shared machine now and then dies mid-run; then a new one is started. */
+class RunBrowser {
+  private browser: Browser | null = null;
+
+  async get(): Promise<Browser> {
+    if (!this.browser?.isConnected()) this.browser = await launch();
+    return this.browser;
+  }
+
+  /** Runs `measure` up to three times, on a new browser when the last one died (a crashed page throws too). */
+  async run<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const browser = await this.get();
+      try {
+        return await measure(browser);
+      } catch (err) {
+        if (attempt === 3) throw err;
+        process.stdout.write(browser.isConnected() ? "(sample again)" : "(browser restarted)");
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.browser?.close();
+  }
+}
+
+async function measureBook(browsers: RunBrowser, book: Book, origin: "http" | "file", runs: number, heaps: string[]): Promise<Row[]> {
   const site = await openSite(book.dir, origin);
   const rows: Row[] = [];
   try {
     for (const cls of QUERY_CLASSES) {
       const query = book.queries[cls];
-      const page = await freshLayout(browser, site);
-      const ours = await ourSearch(page, query);
-      const oursWarm = await ourSearch(page, query);
-      await page.context().close();
-      const flex = await peerSearch(browser, site, "flex", cls, query);
-      const mini = await peerSearch(browser, site, "mini", cls, query);
-      rows.push({ book: book.name, origin, cls, query, ours, oursWarm, bytes: bytesOf(site, ours.files), flex, mini });
-      process.stdout.write(".");
+      const cell: Samples = { ours: [], oursWarm: [], flex: [], mini: [] };
+      for (let i = 0; i < runs; i++) {
+        // One sample is ours cold and warm and both peers, kept only whole.
+        const sample = await browsers.run(async (browser) => {
+          const page = await freshLayout(browser, site);
+          const cold = await ourSearch(page, query);
+          const warm = await ourSearch(page, query);
+          await page.context().close();
+          return { cold, warm, flex: await peerSearch(browser, site, "flex", cls, query), mini: await peerSearch(browser, site, "mini", cls, query) };
+        });
+        cell.ours.push(sample.cold);
+        cell.oursWarm.push(sample.warm);
+        cell.flex.push(sample.flex);
+        cell.mini.push(sample.mini);
+        process.stdout.write(".");
+      }
+      const ours = medianRun(cell.ours);
+      rows.push({ book: book.name, origin, cls, query, ours, oursWarm: medianRun(cell.oursWarm), bytes: bytesOf(site, ours.files), samples: cell });
     }
+    const browser = await browsers.get();
     const page = await freshLayout(browser, site);
     const ourHeap = await heapAfterTenQueries(page, tenQueries(book), (q) => ourSearch(page, q));
     await page.context().close();
@@ -330,19 +393,29 @@ async function measureBook(browser: Browser, book: Book, origin: "http" | "file"
 
 const fmt = (ms: number) => (ms < 10 ? ms.toFixed(1) : ms.toFixed(0));
 const pct = (part: number, whole: number) => `${Math.round((100 * part) / whole)}%`;
+/** A median with the range of its samples, so a reader sees how far one run may move. */
+const spread = (values: number[]) => `${fmt(median(values))} (${fmt(Math.min(...values))}-${fmt(Math.max(...values))})`;
+const counts = (values: number[]) => {
+  const distinct = [...new Set(values)];
+  return distinct.length === 1 ? `${distinct[0]}` : distinct.join("~");
+};
 
-function printTable(rows: Row[], heaps: string[], books: Book[]): void {
-  console.log("\n\nFull-text search: Enter to KEY_SEARCH_RESULTS (ms); peers: index load + first query (ms)\n");
-  console.log("| book | origin | query class | query | results (ours/Flex/Mini) | ours cold | ours warm | files | KB | longest task | topic pass | file loads | 1 ms resumes (n, waited) | warm: 1 ms resumes (n, waited), 10 ms polls | Flex load+query | Mini load+query | Flex warm | Mini warm | cold ratio |");
+function printTable(rows: Row[], heaps: string[], books: Book[], runs: number): void {
+  console.log(`\n\nFull-text search: Enter to KEY_SEARCH_RESULTS (ms); peers: index load + first query (ms). Median of ${runs} runs per cell, (min-max) beside it\n`);
+  console.log("| book | origin | query class | query | results (ours/Flex/Mini) | ours cold | ours warm | Flex load+query | Mini load+query | Flex warm | Mini warm | cold ratio | files | KB | longest task | topic pass | file loads | 1 ms resumes (n, waited) | warm: 1 ms resumes (n, waited), 10 ms polls |");
   console.log("|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|");
   for (const r of rows) {
-    const flexCold = r.flex.loadMs + r.flex.queryMs;
-    const miniCold = r.mini.loadMs + r.mini.queryMs;
-    const ratio = r.ours.ms / Math.min(flexCold, miniCold);
+    const { samples } = r;
+    const flexCold = samples.flex.map((x) => x.loadMs + x.queryMs);
+    const miniCold = samples.mini.map((x) => x.loadMs + x.queryMs);
+    const ratio = median(samples.ours.map((x) => x.ms)) / Math.min(median(flexCold), median(miniCold));
     const longest = r.ours.longest > 0 ? `${fmt(r.ours.longest)} ms` : "< 50 ms";
     const share = r.ours.topicPassMs > 0 ? `${fmt(r.ours.topicPassMs)} ms (${Math.round((100 * r.ours.topicPassMs) / r.ours.ms)}%)` : "-";
+    // The peers have no phrase search: they answer a quoted phrase as its words ANDed.
+    const peerNote = r.query.startsWith('"') ? " (peers: words ANDed, no phrase)" : "";
+    const results = `${counts(samples.ours.map((x) => x.count))}/${counts(samples.flex.map((x) => x.count))}/${counts(samples.mini.map((x) => x.count))}${peerNote}`;
     console.log(
-      `| ${r.book} | ${r.origin} | ${r.cls} | ${r.query.replace(/\|/g, "\\|")} | ${r.ours.count}/${r.flex.count}/${r.mini.count} | ${fmt(r.ours.ms)} | ${fmt(r.oursWarm.ms)} | ${r.ours.files.length} | ${(r.bytes / 1024).toFixed(1)} | ${longest} | ${share} | ${fmt(r.ours.loadWait)} ms (${pct(r.ours.loadWait, r.ours.ms)}) | ${r.ours.timers.one}, ${fmt(r.ours.timers.oneWait)} ms (${pct(r.ours.timers.oneWait, r.ours.ms)}) | ${r.oursWarm.timers.one}, ${fmt(r.oursWarm.timers.oneWait)} ms (${pct(r.oursWarm.timers.oneWait, r.oursWarm.ms)}), ${r.oursWarm.timers.ten} | ${fmt(r.flex.loadMs)}+${fmt(r.flex.queryMs)} | ${fmt(r.mini.loadMs)}+${fmt(r.mini.queryMs)} | ${fmt(r.flex.warmMs)} | ${fmt(r.mini.warmMs)} | ${ratio.toFixed(2)} |`,
+      `| ${r.book} | ${r.origin} | ${r.cls} | ${r.query.replace(/\|/g, "\\|")} | ${results} | ${spread(samples.ours.map((x) => x.ms))} | ${spread(samples.oursWarm.map((x) => x.ms))} | ${spread(flexCold)} | ${spread(miniCold)} | ${spread(samples.flex.map((x) => x.warmMs))} | ${spread(samples.mini.map((x) => x.warmMs))} | ${ratio.toFixed(2)} | ${r.ours.files.length} | ${(r.bytes / 1024).toFixed(1)} | ${longest} | ${share} | ${fmt(r.ours.loadWait)} ms (${pct(r.ours.loadWait, r.ours.ms)}) | ${r.ours.timers.one}, ${fmt(r.ours.timers.oneWait)} ms (${pct(r.ours.timers.oneWait, r.ours.ms)}) | ${r.oursWarm.timers.one}, ${fmt(r.oursWarm.timers.oneWait)} ms (${pct(r.oursWarm.timers.oneWait, r.oursWarm.ms)}), ${r.oursWarm.timers.ten} |`,
     );
   }
   console.log("\nJS heap after ten different queries (after a forced collection)\n");
@@ -373,23 +446,26 @@ async function main(): Promise<void> {
   const options: BuildOptions = {};
   if (arg("budget")) options.packageBudget = Number(arg("budget"));
   if (arg("rows")) options.topicTableRows = Number(arg("rows"));
+  const runs = Math.max(5, Number(arg("runs") ?? 5));
   const sizes = process.argv.includes("--quick") ? [] : sizesArg ? sizesArg.slice(8).split(",").filter(Boolean).map(Number) : [1000, 10_000];
   await buildScripts();
   await runGenerators();
   const books = await prepareBooks(sizes, options);
   console.log(`builder options: ${JSON.stringify(options)}`);
   for (const book of books) console.log(`${book.name}: ${book.topics.length} topics, queries ${JSON.stringify(book.queries)}`);
-  const browser = await launch();
+  const browsers = new RunBrowser();
   const rows: Row[] = [];
   const heaps: string[] = [];
   try {
-    for (const book of books) {
-      for (const origin of ["http", "file"] as const) rows.push(...(await measureBook(browser, book, origin, heaps)));
+    for (const [i, book] of books.entries()) {
+      for (const origin of ["http", "file"] as const) rows.push(...(await measureBook(browsers, book, origin, runs, heaps)));
+      // The tables so far after every book, so a run cut short keeps what it measured.
+      if (i < books.length - 1) printTable(rows, heaps, books.slice(0, i + 1), runs);
     }
   } finally {
-    await browser.close();
+    await browsers.close();
   }
-  printTable(rows, heaps, books);
+  printTable(rows, heaps, books, runs);
 }
 
 main().catch((err: unknown) => {

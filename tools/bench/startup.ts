@@ -1,51 +1,73 @@
 /**
- * Start-up benchmark (not a test): how much later the layout page shows its
- * first topic than the bare topic page loads, in headless Chromium at the
- * phone width, over http and from file addresses, at normal speed and with
- * the CPU slowed four times.
+ * Start-up benchmark (not a test): the layout page of the sample book and of
+ * the benchmark books of 1,000 and 10,000 topics (./benchBooks.ts), in
+ * headless Chromium at 400 and 1400 px, with the CPU at normal speed and
+ * slowed four times, over http (from file addresses too with --file).
  *
- *   (a) the bare topic page, until its load event;
- *   (b) the layout page, until the first topic's heading is painted in the
- *       frame and the page is revealed.
+ *   first topic   from the navigation start until the first topic's heading
+ *                 is painted in the frame and the page is revealed
+ *   longest task  the longest main-thread task from the navigation start
+ *                 until the contents answered the tap below
+ *   tap answered  from the first topic until the topic of the contents' second
+ *                 row starts loading in the frame, after a click on that row
+ *                 (on the phone, after a click on the menu button first)
  *
  * Each figure is the median of cold loads (a fresh browser context each, so
- * nothing is cached), with the spread (fastest to slowest). A waterfall of
- * the layout page's requests, with their start and end times, follows for
- * the median load of each case.
+ * nothing is cached), the spread of the first topic beside it. The books'
+ * viewer is refreshed from the built www/ before the runs, so they measure
+ * the scripts of this tree.
  *
- *   npm run bench:startup [-- --runs 7] [--no-build] [--against OTHER_HELP_ROOT]
+ *   npm run bench:startup [-- --runs 5] [--no-build] [--file] [--waterfall]
+ *                         [--books sample,1k,10k] [--against DIR]
+ *
+ * --against DIR measures earlier help roots in the same run, load for load in
+ * turn with ours, so a busy machine slows both alike: DIR/sample for the
+ * sample book, DIR/book-1k and DIR/book-10k for the benchmark books (each
+ * one that exists).
  */
 import Chromium from "@sparticuz/chromium";
 import { chromium, type Browser, type Frame, type Page, type Request } from "playwright-core";
 import { spawnSync } from "node:child_process";
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL, fileURLToPath } from "node:url";
 import { serve, wwwRoot } from "../serve.ts";
+import { benchBooks } from "./benchBooks.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const TOPIC = "Tolv/welcome/welcome.htm";
 const FRAME = "qz_default_topic_frame_name";
-const VIEWPORT = { width: 400, height: 800 };
+const WIDTHS = [400, 1400] as const;
+const HEIGHT = 800;
+const SPEEDS = [1, 4] as const;
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
   const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
-const RUNS = option("runs", 7);
+const RUNS = option("runs", 5);
 
 /**
- * Runs in every document before its scripts: records, on the page's own
- * clock, when the layout is revealed and when a framed topic's heading has
- * been painted (the animation frame after it became visible), plus the
+ * Runs in every document before its scripts: records, on an absolute clock
+ * (epoch milliseconds, shared by the layout and its frame), when the layout
+ * is revealed, when a framed topic's heading has been painted (the animation
+ * frame after it became visible) and the main thread's long tasks, plus the
  * first publication of a few model keys, for the waterfall.
  */
 const probe = `(() => {
-  const marks = (window.__bench = {});
+  const marks = (window.__bench = { tasks: [] });
   const abs = () => performance.timeOrigin + performance.now();
   const mark = (name) => { if (marks[name] === undefined) marks[name] = abs(); };
   document.addEventListener("DOMContentLoaded", () => mark("DOMContentLoaded"));
   window.addEventListener("load", () => mark("load"));
+  const framed = window !== window.top;
+  if (!framed && typeof PerformanceObserver === "function") {
+    try {
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) marks.tasks.push([performance.timeOrigin + task.startTime, task.duration]);
+      }).observe({ type: "longtask", buffered: true });
+    } catch (err) {}
+  }
   let model = false;
   const watch = () => {
     const m = window.qz && window.qz.model;
@@ -54,15 +76,14 @@ const probe = `(() => {
       m.addPublishListener((key) => { if (/project_loaded|topicurl|toc_loaded|tmap$/.test(key)) mark(key); });
     }
   };
-  const framed = window !== window.top;
   const check = () => {
     watch();
     const body = document.body;
     if (!framed && body && !body.classList.contains("hide-children") && !body.classList.contains("loading")) mark("revealed");
     if (framed && marks.headingSeen === undefined) {
-      const h1 = document.querySelector("h1");
-      const box = h1 && h1.getBoundingClientRect();
-      if (box && box.height > 0 && getComputedStyle(h1).visibility !== "hidden") {
+      const h = document.querySelector("h1, h2");
+      const box = h && h.getBoundingClientRect();
+      if (box && box.height > 0 && getComputedStyle(h).visibility !== "hidden") {
         marks.headingSeen = abs();
         requestAnimationFrame(() => mark("headingPainted"));
       }
@@ -72,6 +93,8 @@ const probe = `(() => {
   requestAnimationFrame(check);
   const early = setInterval(() => { watch(); if (model) clearInterval(early); }, 0);
 })();`;
+
+type Marks = Record<string, number> & { tasks?: Array<[number, number]> };
 
 interface ResourceRow {
   name: string;
@@ -83,15 +106,18 @@ interface ResourceRow {
 }
 
 interface Sample {
-  ms: number;
+  /** Navigation start to the first topic painted. */
+  firstTopic: number;
+  /** The longest main-thread task until the tap was answered (0: none of 50 ms or more). */
+  longestTask: number;
+  /** First topic painted to the tapped row's topic starting to load. */
+  tapAnswered: number;
   rows: ResourceRow[];
   marks: Record<string, number>;
 }
 
-const site = (base: string) => (relative: string) => base + relative;
-
-async function openPage(browser: Browser, slow: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function openPage(browser: Browser, width: number, slow: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height: HEIGHT } });
   await context.addInitScript({ content: probe });
   const page = await context.newPage();
   if (slow > 1) {
@@ -101,62 +127,90 @@ async function openPage(browser: Browser, slow: number): Promise<Page> {
   return page;
 }
 
-async function loadTopic(browser: Browser, url: (r: string) => string, slow: number): Promise<number> {
-  const page = await openPage(browser, slow);
-  await page.goto(url(TOPIC), { waitUntil: "load" });
-  const ms = await page.evaluate(() => {
-    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-    return nav ? nav.loadEventStart : performance.now();
-  });
-  await page.context().close();
-  return ms;
-}
-
 /** Every request of the page and its frames, as Chromium timed it. */
 function recordRequests(page: Page): ResourceRow[] {
   const rows: ResourceRow[] = [];
   const add = (request: Request, failed: boolean): void => {
     const timing = request.timing();
+    const frame = request.frame() === page.mainFrame() ? "layout" : "topic";
     // A file request that failed at once carries no timing.
     if (timing.startTime <= 0) {
-      rows.push({ name: request.url(), start: NaN, end: NaN, frame: request.frame() === page.mainFrame() ? "layout" : "topic", failed });
+      rows.push({ name: request.url(), start: NaN, end: NaN, frame, failed });
       return;
     }
     const end = timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : timing.startTime;
-    rows.push({ name: request.url(), start: timing.startTime, end, frame: request.frame() === page.mainFrame() ? "layout" : "topic", failed });
+    rows.push({ name: request.url(), start: timing.startTime, end, frame, failed });
   };
   page.on("requestfinished", (request) => {
-    void request.response().then((response) => add(request, (response?.status() ?? 200) >= 400));
+    request.response().then((response) => add(request, (response?.status() ?? 200) >= 400), () => {});
   });
   page.on("requestfailed", (request) => add(request, true));
   return rows;
 }
 
-async function loadLayout(browser: Browser, url: (r: string) => string, slow: number): Promise<Sample> {
-  const page = await openPage(browser, slow);
-  const requests = recordRequests(page);
-  await page.goto(url("index.html"), { waitUntil: "commit" });
-  const frame = async (): Promise<Frame> => {
-    for (const until = Date.now() + 60_000; Date.now() < until; await page.waitForTimeout(20)) {
-      const f = page.frame({ name: FRAME });
-      if (f && f.url().includes(TOPIC)) return f;
+const benchMarks = (): Marks => (window as unknown as { __bench: Marks }).__bench;
+
+/** An address without its query and bookmark, decoded. */
+const pathOf = (url: string): string => decodeURI(url.split(/[?#]/)[0]!);
+
+async function frameAt(page: Page, matches: (url: string) => boolean, what: string): Promise<Frame> {
+  for (const until = Date.now() + 120_000; Date.now() < until; await page.waitForTimeout(10)) {
+    const f = page.frame({ name: FRAME });
+    if (f && matches(f.url())) return f;
+  }
+  throw new Error(`the frame never showed ${what}`);
+}
+
+/** One load, tried again (up to twice) when it fails: a shared machine now and then stalls a page. */
+async function loadLayout(browser: Browser, base: string, width: number, slow: number): Promise<Sample> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measureLayout(browser, base, width, slow);
+    } catch (err) {
+      if (attempt >= 3) throw err;
+      console.log(`  (a load of ${base} at ${width} px, cpu x${slow} failed and is measured again: ${err instanceof Error ? err.message.split("\n")[0] : String(err)})`);
     }
-    throw new Error(`the frame never showed ${TOPIC}`);
-  };
-  await page.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.revealed !== undefined, null, { timeout: 60_000 });
-  const topic = await frame();
-  await topic.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.headingPainted !== undefined, null, { timeout: 60_000 });
+  }
+}
+
+async function measureLayout(browser: Browser, base: string, width: number, slow: number): Promise<Sample> {
+  const page = await openPage(browser, width, slow);
+  try {
+    return await measure(page, base, width);
+  } finally {
+    await page.context().close().catch(() => {});
+  }
+}
+
+async function measure(page: Page, base: string, width: number): Promise<Sample> {
+  const requests = recordRequests(page);
+  await page.goto(`${base}index.html`, { waitUntil: "commit" });
+  await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.revealed !== undefined, null, { timeout: 120_000 });
+  // The page's first topic, "#" + its address below the help root.
+  const first = (await page.evaluate(() => (window as unknown as { gDefaultTopic?: string }).gDefaultTopic ?? "")).replace(/^#/, "");
+  const topic = await frameAt(page, (url) => pathOf(url) === pathOf(base + first), first);
+  await topic.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.headingPainted !== undefined, null, { timeout: 120_000 });
   const origin = await page.evaluate(() => performance.timeOrigin);
-  const top = await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench);
-  const inner = await topic.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench);
-  const ms = Math.max(top.revealed!, inner.headingPainted!) - origin;
+  const top = await page.evaluate(benchMarks);
+  const inner = await topic.evaluate(benchMarks);
+  const shown = Math.max(top.revealed!, inner.headingPainted!);
+
+  // The reader's first tap on the contents: the second row.
+  if (width < 1000) await page.locator(".menubutton").click({ timeout: 120_000 });
+  const row = page.locator('ul.toc > li[data-itemid="_1"] > a');
+  const href = (await row.getAttribute("href", { timeout: 120_000 })) ?? "";
+  await row.click({ timeout: 120_000 });
+  const tapped = await frameAt(page, (url) => pathOf(url) === pathOf(new URL(href, `${base}index.html`).href), href);
+  const answered = await tapped.evaluate(() => performance.timeOrigin);
+
+  const tasks = (await page.evaluate(benchMarks)).tasks ?? [];
+  const longestTask = Math.max(0, ...tasks.filter(([start]) => start <= answered).map(([, duration]) => duration));
   const marks: Record<string, number> = {};
-  for (const [k, v] of Object.entries(top)) marks[`layout ${k}`] = v - origin;
-  for (const [k, v] of Object.entries(inner)) marks[`topic ${k}`] = v - origin;
-  await page.waitForTimeout(50);
+  for (const [k, v] of Object.entries(top)) if (typeof v === "number") marks[`layout ${k}`] = v - origin;
+  for (const [k, v] of Object.entries(inner)) if (typeof v === "number") marks[`topic ${k}`] = v - origin;
+  marks["tap answered"] = answered - origin;
   const rows = requests.map((r) => ({ ...r, start: r.start - origin, end: r.end - origin }));
-  await page.context().close();
-  return { ms, rows, marks };
+  return { firstTopic: shown - origin, longestTask, tapAnswered: answered - shown, rows, marks };
 }
 
 function median(values: number[]): number {
@@ -200,7 +254,28 @@ async function openRoot(label: string, dir: string): Promise<[Root, () => Promis
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   const bases = { http: `http://127.0.0.1:${port}/`, file: pathToFileURL(dir + path.sep).href };
-  return [{ label, bases }, () => new Promise<void>((resolve) => server.close(() => resolve()))];
+  return [{ label, bases }, () => new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  })];
+}
+
+/**
+ * Gives a benchmark book the viewer of the built www/: its scripts and styles,
+ * and the layout page with the book's own first topic.
+ */
+function refreshViewer(book: string): void {
+  const layout = path.join(book, "index.html");
+  const topic = /var gDefaultTopic = "[^"]*";/.exec(readFileSync(layout, "utf8"))?.[0];
+  rmSync(path.join(book, "template"), { recursive: true, force: true });
+  cpSync(path.join(wwwRoot, "template"), path.join(book, "template"), { recursive: true });
+  const page = readFileSync(path.join(wwwRoot, "index.html"), "utf8");
+  writeFileSync(layout, topic ? page.replace(/var gDefaultTopic = "[^"]*";/, topic) : page);
+}
+
+interface Book {
+  name: string;
+  dir: string;
 }
 
 async function main(): Promise<void> {
@@ -208,50 +283,60 @@ async function main(): Promise<void> {
     const built = spawnSync("npx", ["tsx", "tools/build.ts"], { cwd: root, stdio: "inherit" });
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
+  const wanted = (textOption("books") ?? "sample,1k,10k").split(",");
+  const books: Book[] = [];
+  if (wanted.includes("sample")) books.push({ name: "sample", dir: wwwRoot });
+  if (wanted.some((name) => name !== "sample")) {
+    for (const book of await benchBooks()) {
+      if (!wanted.includes(book.name)) continue;
+      refreshViewer(book.root);
+      books.push({ name: book.name, dir: book.root });
+    }
+  }
+  const kinds = process.argv.includes("--file") ? (["http", "file"] as const) : (["http"] as const);
+  const against = textOption("against");
   const executablePath = process.env.CHROME_PATH || (await Chromium.executablePath());
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"] });
-  // --against DIR measures a second help root (an older build, say) in the same
-  // run, load for load in turn with ours, so a busy machine slows both alike.
-  const against = textOption("against");
-  const opened = [await openRoot("ours", wwwRoot), ...(against ? [await openRoot("against", path.resolve(against))] : [])];
-  const roots = opened.map(([r]) => r);
 
-  console.log(`start-up benchmark: ${RUNS} cold loads each, ${VIEWPORT.width} x ${VIEWPORT.height} px, Chromium ${browser.version()}`);
-  console.log("(a) topic page until its load event; (b) layout page until the first topic's heading is painted and the page is revealed\n");
-  console.log(`${"root".padEnd(8)} ${"case".padEnd(16)} ${"(a) median".padStart(10)} ${"spread".padStart(13)} ${"(b) median".padStart(10)} ${"spread".padStart(13)} ${"b/a".padStart(6)}`);
+  console.log(`start-up benchmark: ${RUNS} cold loads each, ${HEIGHT} px high, Chromium ${browser.version()}`);
+  console.log("first topic: until it is painted and the page revealed; longest task: on the main thread until the tap was answered;");
+  console.log("tap answered: from the first topic until the contents' second row, clicked, starts loading its topic (ms)\n");
+  console.log(`${"root".padEnd(8)} ${"book".padEnd(7)} ${"case".padEnd(20)} ${"first topic".padStart(11)} ${"spread".padStart(12)} ${"longest task".padStart(12)} ${"tap answered".padStart(12)}`);
   const waterfalls: Array<[string, Sample, string]> = [];
+  const closers: Array<() => Promise<void>> = [];
   try {
-    for (const kind of ["http", "file"] as const) {
-      for (const slow of [1, 4]) {
-        const a = roots.map(() => [] as number[]);
-        const b = roots.map(() => [] as Sample[]);
-        for (const r of roots) {
-          // one warm-up load of each, so the disk cache of the machine is not measured
-          await loadTopic(browser, site(r.bases[kind]), slow);
-          await loadLayout(browser, site(r.bases[kind]), slow);
-        }
-        for (let i = 0; i < RUNS; i++) {
-          for (const [n, r] of roots.entries()) {
-            a[n]!.push(await loadTopic(browser, site(r.bases[kind]), slow));
-            b[n]!.push(await loadLayout(browser, site(r.bases[kind]), slow));
+    for (const book of books) {
+      const earlier = against ? path.resolve(against, book.name === "sample" ? "sample" : `book-${book.name}`) : undefined;
+      const opened = [await openRoot("ours", book.dir), ...(earlier && existsSync(earlier) ? [await openRoot("against", earlier)] : [])];
+      closers.push(...opened.map(([, close]) => close));
+      const roots = opened.map(([r]) => r);
+      for (const kind of kinds) {
+        for (const width of WIDTHS) {
+          for (const slow of SPEEDS) {
+            const samples = roots.map(() => [] as Sample[]);
+            // one warm-up load of each, so the disk cache of the machine is not measured
+            for (const r of roots) await loadLayout(browser, r.bases[kind], width, slow);
+            for (let i = 0; i < RUNS; i++) {
+              for (const [n, r] of roots.entries()) samples[n]!.push(await loadLayout(browser, r.bases[kind], width, slow));
+            }
+            for (const [n, r] of roots.entries()) {
+              const firsts = samples[n]!.map((s) => s.firstTopic);
+              const label = `${kind}, ${width} px, cpu x${slow}`;
+              const spread = `${Math.round(Math.min(...firsts))}-${Math.round(Math.max(...firsts))}`;
+              console.log(
+                `${r.label.padEnd(8)} ${book.name.padEnd(7)} ${label.padEnd(20)} ${fmt(median(firsts)).padStart(11)} ${spread.padStart(12)} ${fmt(median(samples[n]!.map((s) => s.longestTask))).padStart(12)} ${fmt(median(samples[n]!.map((s) => s.tapAnswered))).padStart(12)}`,
+              );
+              const middle = [...samples[n]!].sort((x, y) => x.firstTopic - y.firstTopic)[Math.floor(samples[n]!.length / 2)]!;
+              waterfalls.push([`${r.label}, ${book.name}, ${label}`, middle, r.bases[kind]]);
+            }
           }
-        }
-        for (const [n, r] of roots.entries()) {
-          const bs = b[n]!.map((x) => x.ms);
-          const ma = median(a[n]!);
-          const mb = median(bs);
-          const label = `${kind}, cpu x${slow}`;
-          const spread = (v: number[]) => `${Math.round(Math.min(...v))}-${Math.round(Math.max(...v))}`.padStart(13);
-          console.log(`${r.label.padEnd(8)} ${label.padEnd(16)} ${fmt(ma).padStart(10)} ${spread(a[n]!)} ${fmt(mb).padStart(10)} ${spread(bs)} ${(mb / ma).toFixed(2).padStart(6)}`);
-          const middle = [...b[n]!].sort((x, y) => x.ms - y.ms)[Math.floor(b[n]!.length / 2)]!;
-          waterfalls.push([`${r.label}, ${label}`, middle, r.bases[kind]]);
         }
       }
     }
-    for (const [label, sample, base] of waterfalls) printWaterfall(label, sample, base);
+    if (process.argv.includes("--waterfall")) for (const [label, sample, base] of waterfalls) printWaterfall(label, sample, base);
   } finally {
     await browser.close();
-    for (const [, close] of opened) await close();
+    for (const close of closers) await close();
   }
 }
 

@@ -95,11 +95,32 @@ export function parseXml(text: string): Document | null {
 export class XmlJsReader {
   queue: RequestQueue<XmlInfo> = newQueue();
   bLoading = false;
+  /** Data files already hinted to the browser, by requested path. */
+  private readonly preloaded = new Set<string>();
 
   /** Queues one request and starts it when the loader is idle. */
   loadFile(xmlPath: string, oFunCallback?: XmlCallback | null, args?: unknown): void {
     this.queue.enqueue(new XmlInfo(xmlPath, oFunCallback, args));
     this.loadFromQueue();
+  }
+
+  /**
+   * Asks the browser to fetch a data file that a request will need soon, so
+   * that its script, added by the queue in its turn, finds it in the cache.
+   * Only the network overlaps: every file is still applied by its own
+   * script, one at a time, in the order requested. A file already held,
+   * already hinted, or whose path may not become a script address is not
+   * hinted.
+   */
+  preloadFile(xmlPath: string): void {
+    if (gFileNameToXMLMap.has(xmlPath) || this.preloaded.has(xmlPath)) return;
+    if (!isAllowedDataPath(xmlPath, document.baseURI)) return;
+    this.preloaded.add(xmlPath);
+    const link = document.createElement("link");
+    link.rel = "preload";
+    link.as = "script";
+    link.href = this.getJsNameFromXmlName(xmlPath);
+    document.head.appendChild(link);
   }
 
   getJsNameFromXmlName(xmlPath: string): string {

@@ -262,12 +262,13 @@ function bindElement(element: Element, scope: Scope, cleanups: Cleanup[]): void 
   let ownsContent = false;
   const runEntries = (extensions: boolean): void => {
     // Extension attributes are read after the others ran: data-attr may have set or removed them.
+    // Names, not the attribute nodes: making those was the walk's largest cost per list row.
     const entries: Array<[Entry, string]> = [];
-    for (const attr of Array.from(element.attributes)) {
-      const entry = registry.get(attr.name);
-      if (entry && (entry.phase === Phase.Extension) === extensions) entries.push([entry, attr.value]);
+    for (const name of element.getAttributeNames()) {
+      const entry = registry.get(name);
+      if (entry && (entry.phase === Phase.Extension) === extensions) entries.push([entry, element.getAttribute(name) ?? ""]);
     }
-    entries.sort(([a], [b]) => a.phase - b.phase || a.seq - b.seq);
+    if (entries.length > 1) entries.sort(([a], [b]) => a.phase - b.phase || a.seq - b.seq);
     for (const [entry, text] of entries) {
       try {
         const off = entry.binding({ element, value: text, name: entry.name, scope: inner, widget: inner.widget });
@@ -292,7 +293,8 @@ function bindElement(element: Element, scope: Scope, cleanups: Cleanup[]): void 
 
 function bindChildren(parent: Node, scope: Scope, cleanups: Cleanup[]): void {
   // Copy first: bindings may add nodes (a content filter's superscript) while we walk.
-  for (const child of Array.from(parent.childNodes)) {
+  const children = (parent as Partial<ParentNode>).children ?? parent.childNodes;
+  for (const child of Array.from(children)) {
     if (child.nodeType === 1 && (child as Element).localName !== "template") bindElement(child as Element, scope, cleanups);
   }
 }

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Model } from "../model.ts";
 import { constants } from "../registry.ts";
 import { createWidgets, type QzWidgets } from "../widgets/install.ts";
 import { bindTree } from "./language.ts";
+import { whenListBuilt } from "./list.ts";
 import type { Widget } from "../widgets/widget.ts";
 
 constants.register("KEY_L_RESULTS", ".p.l_results");
@@ -196,6 +197,100 @@ describe("templates, nesting, ids and levels", () => {
     mount(`<ul data-list=".p.l_toc"><template><li data-text="item.name + .l.l_suffix"></li></template></ul>`);
     model.publish(".p.l_toc", []);
     expect(model.isSubscribed(".l.l_suffix")).toBe(false);
+  });
+});
+
+describe("slices", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const markup = (slices: string) => `<ul data-list=".p.l_toc" ${slices} data-list-done=".l.l_built">
+      <template><li data-attr="{'data-itemid': id}" data-text="item.strTitle"></li></template></ul>`;
+  const list = () => all("ul")[0]!;
+  const ids = () => all("li").map((li) => li.getAttribute("data-itemid"));
+
+  it.each<[string, number, number[]]>([
+    ["slices smaller than the list", 7, [3, 6, 7]],
+    ["a list that fits its first slice", 3, [3]],
+    ["an empty list", 0, [0]],
+  ])("renders %s one slice per task, in order, with every row's id", (_, count, steps) => {
+    model.publish(".p.l_toc", results(count));
+    mount(markup('data-list-slices="3"'));
+    const seen = [all("li").length];
+    const busy = [list().getAttribute("aria-busy")];
+    while (vi.getTimerCount() > 0) {
+      vi.advanceTimersToNextTimer();
+      seen.push(all("li").length);
+      busy.push(list().getAttribute("aria-busy"));
+    }
+    expect(seen).toEqual(steps);
+    expect(busy).toEqual(steps.map((n) => (n < count ? "true" : null)));
+    expect(ids()).toEqual(Array.from({ length: count }, (_, i) => `_${i}`));
+    expect(model.get("l.l_built")).toBe(true);
+  });
+
+  it("renders everything at once without slices, and with blocks, which only render on request", () => {
+    model.publish(".p.l_toc", results(7));
+    mount(markup('data-list-slices="0"'));
+    expect(all("li")).toHaveLength(7);
+    mount(markup('data-list-slices="3" data-list-block="2"'));
+    vi.runAllTimers();
+    expect(all("li")).toHaveLength(2);
+  });
+
+  it("runs what waits for a list after its last slice, and answers false for a list that is complete", () => {
+    model.publish(".p.l_toc", results(7));
+    mount(markup('data-list-slices="3"'));
+    const seen: number[] = [];
+    expect(whenListBuilt(list(), () => seen.push(all("li").length))).toBe(true);
+    expect(whenListBuilt(list(), () => {
+      throw new Error("one failing wait");
+    })).toBe(true);
+    expect(whenListBuilt(list(), () => seen.push(-1))).toBe(true);
+    vi.runAllTimers();
+    expect(seen).toEqual([7, -1]);
+    expect(whenListBuilt(list(), () => seen.push(0))).toBe(false);
+    expect(seen).toEqual([7, -1]);
+  });
+
+  it("starts again on a new list: the older list's slices stop, and waits end with the new one", () => {
+    model.publish(".p.l_toc", results(7));
+    mount(markup('data-list-slices="3"'));
+    let waited = 0;
+    whenListBuilt(list(), () => (waited = all("li").length));
+    model.publish(".p.l_toc", results(5).map((r) => ({ strTitle: `new ${r.strTitle}` })));
+    expect(all("li")).toHaveLength(3);
+    vi.runAllTimers();
+    expect(texts("li")).toEqual(["new t0", "new t1", "new t2", "new t3", "new t4"]);
+    expect(waited).toBe(5);
+  });
+
+  it("stops when its element is unbound, and leaves nothing waiting", () => {
+    model.publish(".p.l_toc", results(7));
+    document.body.innerHTML = markup('data-list-slices="3"');
+    const off = bindTree(document.body, widgets.root.scope, false);
+    let waited = false;
+    whenListBuilt(list(), () => (waited = true));
+    off();
+    vi.runAllTimers();
+    expect(all("li")).toHaveLength(0);
+    expect(waited).toBe(false);
+    expect(list().hasAttribute("aria-busy")).toBe(false);
+    expect(whenListBuilt(list(), () => (waited = true))).toBe(false);
+  });
+
+  it("builds the rows of a nested list in slices of its own", () => {
+    model.publish(".p.l_toc", [{ strTitle: "book", children: results(5) }]);
+    mount(`<ul data-list=".p.l_toc" data-list-slices="2"><template><li data-text="item.strTitle"></li>
+      <ol data-list="item.children" data-list-slices="2"><template><li data-attr="{'data-itemid': id}"></li></template></ol></template></ul>`);
+    const inner = () => all("ol > li").map((li) => li.getAttribute("data-itemid"));
+    expect(inner()).toEqual(["_0_0", "_0_1"]);
+    vi.runAllTimers();
+    expect(inner()).toEqual(["_0_0", "_0_1", "_0_2", "_0_3", "_0_4"]);
   });
 });
 

@@ -21,6 +21,11 @@
  *   the next block and clears the key so the next request notifies again.
  * - data-list-done: a key set false whenever the list starts rendering
  *   anew and true once every item is rendered.
+ * - data-list-slices: items per slice (none or 0: all at once). The first
+ *   slice renders at once, each later one in a task of its own when the page
+ *   is idle, so a long list neither blocks the page nor delays what it
+ *   loads meanwhile. The list carries aria-busy="true" until its last slice;
+ *   `whenListBuilt` waits for that. Ignored with data-list-block.
  *
  *   <ul>  [template…] [item 0 nodes] [item 1 nodes] …   ← appended after the templates
  */
@@ -44,6 +49,37 @@ function childId(parentId: string, position: number): string {
   return `${parentId === "_" ? "" : parentId}_${position}`;
 }
 
+// ── Slices ────────────────────────────────────────────────────────────────
+
+/** Lists with slices still to render, and what waits for their last one. */
+const building = new WeakMap<Element, Array<() => void>>();
+
+/**
+ * Runs `fn` after the last slice of a list that is still rendering and
+ * answers true; answers false, and runs nothing, when the list is complete.
+ */
+export function whenListBuilt(element: Element, fn: () => void): boolean {
+  const waiting = building.get(element);
+  if (!waiting) return false;
+  waiting.push(fn);
+  return true;
+}
+
+type IdleDeadline = { timeRemaining(): number };
+type IdleScheduler = (fn: (deadline?: IdleDeadline) => void, options: { timeout: number }) => number;
+
+/** Longest wait for an idle moment: a page that never rests still gets its list. */
+const IDLE_TIMEOUT_MS = 500;
+/** Work per idle moment beyond its first slice: a tap or a loading page waits no longer. */
+const IDLE_SHARE_MS = 10;
+
+/** The next idle moment of the page; a later task where browsers have no idle callbacks. */
+function whenIdle(fn: (deadline?: IdleDeadline) => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof idle === "function") idle(fn, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(fn, 0);
+}
+
 registerStructural("data-list", ({ element, value, scope }) => {
   let templates = ownTemplates(element);
   if (templates.length === 0) {
@@ -64,10 +100,14 @@ registerStructural("data-list", ({ element, value, scope }) => {
   const moreExpr = element.getAttribute("data-list-more");
   const doneExpr = element.getAttribute("data-list-done");
   const doneKey = doneExpr ? keyOf(doneExpr, scope) : undefined;
+  const sliceSize = blockExpr ? 0 : Number(element.getAttribute("data-list-slices")) || 0;
+  const blockSize = (): number => (blockExpr ? Number(evaluate(blockExpr, scope)) : 0);
 
   let items: unknown[] = [];
   let next = 0;
   let rendered: Rendered[] = [];
+  /** Counts the renders: a slice of an older one stops. */
+  let renders = 0;
 
   const clear = (): void => {
     for (const entry of rendered) {
@@ -104,8 +144,7 @@ registerStructural("data-list", ({ element, value, scope }) => {
     return true;
   };
 
-  const renderBlock = (): void => {
-    const size = blockExpr ? Number(evaluate(blockExpr, scope)) : 0;
+  const renderBlock = (size: number): void => {
     let count = 0;
     while (next < items.length && !(size > 0 && count >= size)) {
       if (renderItem(items[next], next)) count++;
@@ -114,12 +153,46 @@ registerStructural("data-list", ({ element, value, scope }) => {
     if (next >= items.length && doneKey) doneKey.store.publish(doneKey.path, true);
   };
 
+  const finishSlices = (): void => {
+    const waiting = building.get(element);
+    if (!waiting) return;
+    building.delete(element);
+    element.removeAttribute("aria-busy");
+    // One failing wait does not keep the others waiting.
+    for (const fn of waiting) {
+      try {
+        fn();
+      } catch (err) {
+        debug("error", `list "${value}": ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+  };
+
+  const renderSlices = (render: number, deadline?: IdleDeadline): void => {
+    if (render !== renders) return;
+    // Slices while the idle moment lasts, at least one.
+    const started = performance.now();
+    do renderBlock(sliceSize);
+    while (next < items.length && deadline && deadline.timeRemaining() > 0 && performance.now() - started < IDLE_SHARE_MS);
+    if (next < items.length) whenIdle((later) => renderSlices(render, later));
+    else finishSlices();
+  };
+
   const offList = watch(value, scope, (list) => {
     clear();
     items = Array.isArray(list) ? list : [];
     next = 0;
+    renders++;
     if (doneKey) doneKey.store.publish(doneKey.path, false);
-    renderBlock();
+    if (sliceSize > 0) {
+      renderBlock(sliceSize);
+      if (next < items.length) {
+        if (!building.has(element)) building.set(element, []);
+        element.setAttribute("aria-busy", "true");
+        const render = renders;
+        whenIdle((deadline) => renderSlices(render, deadline));
+      } else finishSlices();
+    } else renderBlock(blockSize());
   });
 
   let offMore: Cleanup = () => {};
@@ -129,7 +202,7 @@ registerStructural("data-list", ({ element, value, scope }) => {
       moreKey.path,
       (request) => {
         if (!request) return;
-        if (next < items.length) renderBlock();
+        if (next < items.length) renderBlock(blockSize());
         moreKey.store.publish(moreKey.path, undefined);
       },
       { initDone: true },
@@ -137,6 +210,9 @@ registerStructural("data-list", ({ element, value, scope }) => {
   }
 
   return () => {
+    renders++;
+    building.delete(element);
+    element.removeAttribute("aria-busy");
     offList();
     offMore();
     clear();

@@ -357,6 +357,70 @@ describe("following the topic shown", () => {
   });
 });
 
+describe("a long top list, built in slices", () => {
+  /** 250 pages with the book "Getting started" at the place 200, whose list is the fixture's. */
+  const longList = (): string => {
+    const entries = Array.from({ length: 250 }, (_, i) =>
+      i === 200 ? { type: "book", name: "Getting started", key: "getting_started" } : { type: "item", name: `Page ${i}`, url: `Tolv/p${i}.htm` },
+    );
+    return `qz.model.publish("temp.data", ${JSON.stringify(entries)}, {sync: true});`;
+  };
+
+  /** The pane once the top list arrived: its first slice is there, the rest still to come. */
+  function openLong(hash: Record<string, string> = {}): void {
+    overrides.set("xvxdata/toc.new.js", longList());
+    page = controllerPage();
+    page.env.loadScript = loadScript;
+    page.env.defer = (fn) => void setTimeout(fn, 0);
+    page.setHash(hash);
+    env = page.env;
+    document.body.innerHTML = tocMarkup();
+    bindTree(document.body, qz.widgets.root.scope, false);
+    qz.model.publish("EVT_PROJECT_LOADED", true);
+    vi.advanceTimersToNextTimer();
+    expect(qz.model.get("EVT_TOC_LOADED")).toBe(true);
+  }
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ["a page past the first slice", {}, { topicID: "0_150" }, "_149"],
+    ["a page inside a book past the first slice", {}, { topicID: "1.0_1" }, "_200_0"],
+    ["a page after that book", {}, { topicID: "1_3" }, "_203"],
+    ["a project path through that book", {}, { topicID: "0_1", childPrefix: "1" }, "_200_0"],
+    ["the address's qztocid past the first slice", { qztocid: "_240" }, { topicID: "0_1" }, "_240"],
+    ["the address's qztocid inside that book", { qztocid: "_200_2" }, { topicID: "0_1" }, "_200_2"],
+  ])("follows %s once the list is complete", (_label, hash, info, expected) => {
+    openLong(hash);
+    expect(topIds().length).toBeLessThan(200);
+    qz.model.publish("KEY_TOPIC_ID", info);
+    vi.runAllTimers();
+    expect(topIds()).toHaveLength(250);
+    expect(selected()).toEqual([expected]);
+  });
+
+  it("selects an entry of the first slice at once, and a newer topic ends a sync that waits", () => {
+    openLong();
+    qz.model.publish("KEY_TOPIC_ID", { topicID: "0_3" });
+    expect(selected()).toEqual(["_2"]);
+    qz.model.publish("KEY_TOPIC_ID", { topicID: "0_150" });
+    qz.model.publish("KEY_TOPIC_ID", { topicID: "0_5" });
+    expect(selected()).toEqual(["_4"]);
+    // Each selection publishes its trail: the older sync must not walk again once the list is complete.
+    const trails: unknown[] = [];
+    qz.model.subscribe("KEY_TOC_BREADCRUMBS", (trail) => trails.push(trail), { initDone: true });
+    vi.runAllTimers();
+    expect(selected()).toEqual(["_4"]);
+    expect(trails).toEqual([]);
+  });
+
+  it("leaves the selection as it was when the complete list has no such entry", () => {
+    openLong();
+    qz.model.publish("KEY_TOPIC_ID", { topicID: "0_3" });
+    qz.model.publish("KEY_TOPIC_ID", { topicID: "0_400" });
+    vi.runAllTimers();
+    expect(selected()).toEqual(["_2"]);
+  });
+});
+
 describe("failures", () => {
   it("a root list that fails to load gives an empty pane and still announces it", () => {
     overrides.set("xvxdata/toc.new.js", null);

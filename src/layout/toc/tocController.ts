@@ -84,6 +84,10 @@ export class TocController implements SyncTarget {
     this.env.defer(fn);
   }
 
+  whenListBuilt(list: Element, fn: () => void): boolean {
+    return this.env.whenListBuilt(list, fn);
+  }
+
   private tocLoaded(): void {
     this.widget.publish("EVT_TOC_LOADED", true);
     this.widget.subscribe("KEY_TOPIC_ID", (info) => this.subscribeTopicID(info as TopicTocInfo | undefined));
@@ -497,7 +501,11 @@ export class TocController implements SyncTarget {
     if (position === undefined) return;
     let count = -1;
     const node = Array.from(listNode.children).find((n) => (this.isBookNode(n) || this.isPageNode(n)) && ++count === position);
-    if (!node) return;
+    if (!node) {
+      // A long list is built in slices: look again once it is complete.
+      this.whenListBuilt(listNode, () => this.selectByPath([position, ...positions], listNode, delay, generation));
+      return;
+    }
     if (positions.length === 0) this.selectLink(node, true, delay);
     if (this.isBookNode(node)) {
       this.openBook(node, true, () =>

@@ -9,6 +9,8 @@
  *
  * Each step that waits for a book's list carries the number of the sync it
  * belongs to; a newer topic starts a newer sync and the older one stops.
+ * A long list is built in slices: a walk that runs out of entries while its
+ * list is still being built walks it again once it is complete.
  */
 
 export interface TopicTocInfo {
@@ -36,6 +38,8 @@ export interface SyncTarget {
   isAddedEntry(node: Element): boolean;
   /** Runs the function on the next turn. */
   defer(fn: () => void): void;
+  /** Runs the function once a list still being built has all its entries (true), or answers false. */
+  whenListBuilt(list: Element, fn: () => void): boolean;
   /** The number of the newest sync or selection; a step of an older one stops. */
   readonly generation: number;
 }
@@ -102,7 +106,7 @@ export class TocSync {
     this.generation = target.generation;
     target.updateActiveBookInfo(0, "_");
     this.parseTocInfo(info ?? {});
-    this.syncToProjectToc(entryNodes(target.listNode, target), [...this.tocPath]);
+    this.syncToProjectToc(entryNodes(target.listNode, target), [...this.tocPath], target.listNode);
   }
 
   private current(): SyncTarget | null {
@@ -110,33 +114,47 @@ export class TocSync {
   }
 
   /** Opens a book, then goes on with its list on the next turn, unless a newer sync started meanwhile. */
-  private thenInside(book: Element, next: (nodes: Element[]) => void): void {
+  private thenInside(book: Element, next: (nodes: Element[], list: Element | null) => void): void {
     const target = this.current();
     if (!target) return;
     const generation = this.generation;
     target.openBook(book, true, () =>
       target.defer(() => {
         if (target.generation !== generation) return;
-        next(entryNodes(childList(book.nextElementSibling), target));
+        const list = childList(book.nextElementSibling);
+        next(entryNodes(list, target), list);
       }),
     );
   }
 
-  syncToProjectToc(nodes: Element[], steps: TocStep[]): void {
+  /** Walks the same list again once it is complete, when it is still being built. */
+  private whenComplete(list: Element | null | undefined, walk: (nodes: Element[]) => void): void {
+    const target = this.current();
+    if (!target || !list) return;
+    const generation = this.generation;
+    target.whenListBuilt(list, () => {
+      if (target.generation === generation) walk(entryNodes(list, target));
+    });
+  }
+
+  syncToProjectToc(nodes: Element[], steps: TocStep[], list?: Element | null): void {
     const target = this.current();
     if (!target) return;
     const step = steps.shift();
     if (!step) {
-      this.syncToTocItem(nodes, 1);
+      this.syncToTocItem(nodes, 1, list);
       return;
     }
     let count = 0;
     const book = nodes.find((n) => orderOf(n) === step.order && target.isBookNode(n) && ++count === step.bookNo);
-    if (!book) return;
-    this.thenInside(book, (inner) => this.syncToProjectToc(inner, steps));
+    if (!book) {
+      this.whenComplete(list, (all) => this.syncToProjectToc(all, [step, ...steps], list));
+      return;
+    }
+    this.thenInside(book, (inner, innerList) => this.syncToProjectToc(inner, steps, innerList));
   }
 
-  syncToTocItem(nodes: Element[], delay: number): void {
+  syncToTocItem(nodes: Element[], delay: number, list?: Element | null): void {
     const target = this.current();
     if (!target) return;
     const wanted = this.bookNos[0] ?? 0;
@@ -170,11 +188,13 @@ export class TocSync {
         target.openBook(currentBook, true, () =>
           target.defer(() => {
             if (target.generation !== generation) return;
-            this.syncToTocItem(entryNodes(childList(childItem), target), 700);
+            const inner = childList(childItem);
+            this.syncToTocItem(entryNodes(inner, target), 700, inner);
           }),
         );
         return;
       }
     }
+    this.whenComplete(list, (all) => this.syncToTocItem(all, delay, list));
   }
 }

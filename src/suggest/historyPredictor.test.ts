@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { HistoryPredictor } from "./historyPredictor.ts";
-import { HistoryReader } from "./history_reader.ts";
+import { HistoryReader } from "./historyReader.ts";
 import { InputParser } from "./inputParser.ts";
 import type { PredictionList } from "./predictionList.ts";
 import { installCollation } from "./testing/fakePage.ts";

@@ -5,7 +5,7 @@
  * holds it; the text right of the caret is not added.
  */
 import { PREDICTOR_SOURCE_ID } from "./consts.ts";
-import type { HistoryReader } from "./history_reader.ts";
+import type { HistoryReader } from "./historyReader.ts";
 import { InputParser } from "./inputParser.ts";
 import { Prediction } from "./prediction.ts";
 import { PredictionList } from "./predictionList.ts";

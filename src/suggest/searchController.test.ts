@@ -3,7 +3,7 @@ import { createAddressHelpers } from "../foundation/common/addressHelpers.ts";
 import { debounce } from "../framework/timing.ts";
 import { Widget } from "../framework/widgets/widget.ts";
 import { controllerPage, type TestPage } from "../layout/testController.ts";
-import { HistoryReader } from "./history_reader.ts";
+import { HistoryReader } from "./historyReader.ts";
 import type { ModelLoader } from "./loader.ts";
 import type { Prediction } from "./prediction.ts";
 import { SearchController, type SearchEnv } from "./searchController.ts";

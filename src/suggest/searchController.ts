@@ -28,7 +28,7 @@ import { Corrector } from "./corrector.ts";
 import { CountingSemaphore } from "./countingSeamaphore.ts";
 import { GeneralPredictor } from "./generalPredictor.ts";
 import { HistoryPredictor } from "./historyPredictor.ts";
-import { SearchHistoryEntry, historyReader, type HistoryReader } from "./history_reader.ts";
+import { SearchHistoryEntry, historyReader, type HistoryReader } from "./historyReader.ts";
 import { InputParser } from "./inputParser.ts";
 import { modelLoader, type ModelLoader } from "./loader.ts";
 import { PredictionMerger } from "./merger.ts";

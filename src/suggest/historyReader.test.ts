@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { createStorage } from "../framework/storage.ts";
 import { MemoryStorage } from "../layout/testController.ts";
-import { HISTORY_MAX_TEXT, HistoryReader, SearchHistoryEntry, acceptHistory } from "./history_reader.ts";
+import { HISTORY_MAX_TEXT, HistoryReader, SearchHistoryEntry, acceptHistory } from "./historyReader.ts";
 import { installCollation } from "./testing/fakePage.ts";
 
 beforeAll(installCollation);

@@ -5,7 +5,7 @@ import { checkDatabaseFiles } from "../../tools/search/checker.ts";
 import { setSearchFront } from "./engineGlobals.ts";
 import { stemOf } from "./languageService.ts";
 import { ZedovPackageIndexReader, ZedovPackageReader, ZedovTopicTableReader } from "./readers.ts";
-import { installLoader, installSearchGlobals, requestedTexts, type FakeLoader } from "./testSupport.ts";
+import { installLoader, installSearchGlobals, requestedTexts, type FakeLoader } from "./testing/testSupport.ts";
 import { XmlReader } from "./xmlReader.ts";
 import { ZedovContext, setCurrentContext, type ZedovTask } from "./zedovContext.ts";
 

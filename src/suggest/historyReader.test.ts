@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { createStorage } from "../framework/storage.ts";
-import { MemoryStorage } from "../layout/testController.ts";
+import { MemoryStorage } from "../layout/testing/testController.ts";
 import { HISTORY_MAX_TEXT, HistoryReader, SearchHistoryEntry, acceptHistory } from "./historyReader.ts";
 import { installCollation } from "./testing/fakePage.ts";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAddressHelpers } from "../foundation/common/addressHelpers.ts";
 import { debounce } from "../framework/timing.ts";
 import { Widget } from "../framework/widgets/widget.ts";
-import { controllerPage, type TestPage } from "../layout/testController.ts";
+import { controllerPage, type TestPage } from "../layout/testing/testController.ts";
 import { HistoryReader } from "./historyReader.ts";
 import type { ModelLoader } from "./loader.ts";
 import type { Prediction } from "./prediction.ts";

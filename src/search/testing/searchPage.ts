@@ -14,7 +14,7 @@ import { installVqutils } from "../../foundation/vqutils/install.ts";
 import { installEngineGlobals } from "../engineGlobals.ts";
 import { ftsContextLoaded, installSearchFront } from "../front.ts";
 import { installResultPage } from "../resultPage.ts";
-import { installLoader, requestedTexts, type FakeLoader } from "../testSupport.ts";
+import { installLoader, requestedTexts, type FakeLoader } from "./testSupport.ts";
 import { IsStopWord } from "../stopWords.ts";
 
 export function page(title: string, body: string): string {

@@ -11,7 +11,7 @@ import { createQz, type Qz } from "../../../framework/qz.ts";
 import { createStorage } from "../../../framework/storage.ts";
 import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock } from "../../../foundation/keys.ts";
 import { parseProjectName } from "../../../foundation/tags/tagExpressions.ts";
-import { MemoryStorage } from "../../testController.ts";
+import { MemoryStorage } from "../../testing/testController.ts";
 
 /** What a tag data file publishes when it runs. */
 export interface TagDataFile {

@@ -3,14 +3,14 @@
  * storage kept in a Map, and an environment whose deferred calls run when
  * the test says so.
  */
-import { createQz } from "../framework/qz.ts";
-import { registerFrameworkKeys } from "../framework/frameworkKeys.ts";
-import { mapToEncodedString } from "../framework/address.ts";
-import { createStorage } from "../framework/storage.ts";
-import { debounce } from "../framework/timing.ts";
-import { Widget } from "../framework/widgets/widget.ts";
-import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock } from "../foundation/keys.ts";
-import type { ControllerEnv } from "./layoutEnv.ts";
+import { createQz } from "../../framework/qz.ts";
+import { registerFrameworkKeys } from "../../framework/frameworkKeys.ts";
+import { mapToEncodedString } from "../../framework/address.ts";
+import { createStorage } from "../../framework/storage.ts";
+import { debounce } from "../../framework/timing.ts";
+import { Widget } from "../../framework/widgets/widget.ts";
+import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock } from "../../foundation/keys.ts";
+import type { ControllerEnv } from "../layoutEnv.ts";
 
 export class MemoryStorage implements Storage {
   readonly map = new Map<string, string>();

@@ -5,10 +5,10 @@
  * such texts. Only tests import this module.
  */
 import vm from "node:vm";
-import { installGlobalConstants } from "../foundation/constants.ts";
-import { installLanguageTables } from "../foundation/lang/install.ts";
-import { _getFullPath, _getPath, _getRelativeFileName } from "../foundation/vqutils/paths.ts";
-import { installEngineGlobals } from "./engineGlobals.ts";
+import { installGlobalConstants } from "../../foundation/constants.ts";
+import { installLanguageTables } from "../../foundation/lang/install.ts";
+import { _getFullPath, _getPath, _getRelativeFileName } from "../../foundation/vqutils/paths.ts";
+import { installEngineGlobals } from "../engineGlobals.ts";
 
 export function installSearchGlobals(): void {
   installGlobalConstants(globalThis as unknown as Record<string, unknown>);

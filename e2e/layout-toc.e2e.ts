@@ -81,13 +81,14 @@ describe.each(origins)("the table of contents over %s", (kind) => {
       // Assistive technology hears which entry is the page shown.
       expect(await page.$$eval('ul.toc [aria-current="page"]', (nodes) => nodes.map((n) => n.getAttribute("data-itemid")))).toEqual(["_2_2_5"]);
       if (width !== "desktop") {
-        // On the phone the drawer closes so the chosen topic is seen; on the
-        // tablet the pane stays beside the topic, a tap on the topic too.
-        await expect.poll(() => activeTab(page)).toBe(width === "phone" ? null : "toc");
+        // On phone and tablet the drawer closes so the chosen topic is seen,
+        // and so does a tap on the topic beside it.
+        await expect.poll(() => activeTab(page)).toBe(null);
         await screenshot(page, `layout-${width}-topic-chosen-${kind}`);
         if (width === "tablet") {
+          await showToc(page, width);
           await topicFrame(page).locator("body").click({ position: { x: 900, y: 300 } });
-          expect(await activeTab(page)).toBe("toc");
+          await expect.poll(() => activeTab(page)).toBe(null);
         }
       }
       expectNoPageErrors(w);

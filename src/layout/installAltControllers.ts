@@ -1,6 +1,7 @@
 /**
- * Controllers for layouts other than the shipped one: the shipped layout
- * page binds none of them, so registering them changes nothing it shows.
+ * Controllers of the other layout family, and the favourites: the shipped
+ * layout page binds only FavoritesController (on its topic bar), so the
+ * others change nothing it shows.
  */
 import type { Qz } from "../framework/qz.ts";
 import { QZAltLayoutController } from "./altLayoutController.ts";

@@ -154,7 +154,7 @@ describe("screen changes", () => {
     expect(tocButtonTwice.map(() => (mc.toggleActiveTab("toc"), activeTab()))).toEqual(tocButtonTwice);
     mc.toggleActiveTab("toc");
     qz.model.publish("EVT_CLICK_INSIDE_IFRAME", true);
-    expect(activeTab()).toBe(to === "phone" ? null : "toc");
+    expect(activeTab()).toBe(to === "desktop" ? "toc" : null);
   });
 
   it("never takes the ios profile as the active screen", () => {
@@ -174,8 +174,8 @@ describe("after the project loaded", () => {
     expect(qz.model.get("KEY_IFRAME_EVENTS")).toEqual({ click: true, scroll: false });
   });
 
-  it("closes the phone's pane on a click inside the topic, and on leaving the search mode", () => {
-    const mc = start({ screen: "phone" });
+  it.each(["phone", "tablet"] as const)("closes the %s's pane on a click inside the topic, and on leaving the search mode", (screen) => {
+    const mc = start({ screen });
     qz.model.publish("EVT_PROJECT_LOADED", true);
     mc.toggleSideBar();
     qz.model.publish("EVT_CLICK_INSIDE_IFRAME", true);
@@ -187,8 +187,8 @@ describe("after the project loaded", () => {
     expect(activeTab()).toBeNull();
   });
 
-  it("closes the phone's drawer when a hash event announces the empty UI mode again (a chosen entry)", () => {
-    const mc = start({ screen: "phone" });
+  it.each(["phone", "tablet"] as const)("closes the %s's drawer when a hash event announces the empty UI mode again (a chosen entry)", (screen) => {
+    const mc = start({ screen });
     qz.model.publish("EVT_PROJECT_LOADED", true);
     mc.toggleSideBar();
     expect(activeTab()).toBe("toc");

@@ -9,7 +9,7 @@
  *   pane buttons ─ toggleActiveTab ─┐
  *   menu button ── toggleSideBar ───┤
  *   UI mode "search", filter done, ─┼─► KEY_ACTIVE_TAB ─► stored "activetab",
- *   topic click (phone), detach    ─┘    lastMobileTab / searchMode (phone),
+ *   topic click (drawer), detach   ─┘    lastMobileTab / searchMode (phone),
  *   locations, filter feature ── assureValidActiveTab    delayed pane events
  *
  * Only the three media profiles are active screens: the user-agent profile
@@ -215,6 +215,15 @@ export class ModernLayoutController {
     return screen === "tablet";
   }
 
+  /**
+   * Phone and tablet show the side bar as a drawer over the topic: a chosen
+   * entry or a tap on the topic closes it, or it would keep covering the
+   * topic the reader just asked for.
+   */
+  isDrawerScreen(screen: ScreenName = this.activeScreen): boolean {
+    return !this.isDesktopScreen(screen);
+  }
+
   isValidTab(pane: unknown, screen: ScreenName = this.activeScreen): boolean {
     if (!isText(pane) || !this.hasFeature(pane)) return false;
     if (!this.validTabs[screen].includes(pane)) return false;
@@ -277,7 +286,7 @@ export class ModernLayoutController {
     this.widget.subscribe(
       "active_content",
       (content) => {
-        if (this.isMobileScreen() && !isText(content)) this.publish("KEY_ACTIVE_TAB", null);
+        if (this.isDrawerScreen() && !isText(content)) this.publish("KEY_ACTIVE_TAB", null);
         if (content === "search") this.openSearchPane();
       },
       { initDone: true },
@@ -304,7 +313,7 @@ export class ModernLayoutController {
     this.widget.subscribe(
       "EVT_CLICK_INSIDE_IFRAME",
       () => {
-        if (this.isMobileScreen() && isText(this.get("KEY_ACTIVE_TAB"))) this.toggleSideBar();
+        if (this.isDrawerScreen() && isText(this.get("KEY_ACTIVE_TAB"))) this.toggleSideBar();
       },
       { initDone: true },
     );

@@ -50,7 +50,7 @@ export const LAYOUT_DEFAULTS: LayoutSettings = {
   phone_max_width: 941,
   tablet_max_width: 1295,
   titleColor: "#ffffff",
-  backgroundColor: "#509de6",
+  backgroundColor: "#2a72b8",
   logo: "logo.png",
   // The project constants carry the same list; the skin keeps its own copy.
   fontFamily: "'Trebuchet MS', Arial, sans-serif",

@@ -114,7 +114,7 @@ export const UI_STRINGS: ReadonlyArray<readonly [string, string]> = [
  * logo, the title or the go-home text leads back to the layout.
  */
 export const HEADER_HTML =
-  '<div class="qz-topic-header">' +
+  '<div class="qz-topic-header" role="banner">' +
   '<div class="qz-topic-header-logo" onclick="qz.redirectToLayout()"><img src="#{logo}" alt=""></div>' +
   '<div class="qz-topic-header-title" title="#{title}" onclick="qz.redirectToLayout()">#{title}</div>' +
   '<div class="qz-topic-header-home" title="#{tooltip}" onclick="qz.redirectToLayout()">#{label}</div>' +
@@ -140,7 +140,7 @@ export const HEADER_VALUES: ReadonlyArray<readonly [string, string]> = [
   ["KEY_LAYOUT_DEFAULT_FONT_FAMILY", FONT_FAMILY],
   ["KEY_HEADER_TITLE", "Veltrane"],
   ["KEY_HEADER_TITLE_COLOR", "#ffffff"],
-  ["KEY_HEADER_BACKGROUND_COLOR", "#509de6"],
+  ["KEY_HEADER_BACKGROUND_COLOR", "#2a72b8"],
   ["KEY_HEADER_LOGO_PATH", "template/skinVeltrane/logo.png"],
   ["KEY_LAYOUT_FONT_FAMILY", FONT_FAMILY],
   ["KEY_HEADER_HTML", HEADER_HTML],

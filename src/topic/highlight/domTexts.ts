@@ -196,9 +196,13 @@ export class DomTexts {
     this.nMatch = terms.size;
   }
 
-  /** Leaves the view 50 px above the first marked text of the best group, when that lies far enough down. */
-  jump2FirstHighlightedWord(yPos: number, view: Window): void {
-    if (yPos > 51) view.scrollTo(0, yPos - 50);
+  /**
+   * Leaves the view 50 px above the first marked text of the best group, when
+   * that lies far enough down; or at the start the caller found for its
+   * section, which keeps the hit in view with its heading above it.
+   */
+  jump2FirstHighlightedWord(yPos: number, view: Window, sectionStart?: number): void {
+    if (yPos > 51) view.scrollTo(0, sectionStart ?? yPos - 50);
   }
 
   highlightNodes(): void {

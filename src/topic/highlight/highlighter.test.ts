@@ -192,6 +192,18 @@ describe("scrolling", () => {
     expect(document.querySelector<HTMLElement>(".droptext")!.style.display).toBe("");
   });
 
+  // jsdom's view is 768 px tall; hits have no height of their own.
+  it.each([
+    ["its section's heading when both fit in the view", "<h2 data-y='600'>Birds</h2><p data-y='700'>a cat</p>", 550],
+    ["the hit when its heading lies a view or more above", "<h2 data-y='100'>Birds</h2><p data-y='1000'>a cat</p>", 950],
+    ["the nearest heading above the hit, not one below it", "<h1 data-y='0'>T</h1><h2 data-y='400'>A</h2><p data-y='500'>cat</p><h2 data-y='600'>B</h2>", 350],
+    ["the hit inside a heading", "<p data-y='10'>intro</p><h2 data-y='300'>The cat</h2>", 250],
+  ])("starts the view 50 px above %s", (_label, html, top) => {
+    const scrollTo = layOut();
+    run(html, "cat");
+    expect(scrollTo).toHaveBeenLastCalledWith(0, top);
+  });
+
   it("does not move for text near the top or without terms", () => {
     const scrollTo = layOut();
     run("<p data-y='51'>cat</p>", "cat");

@@ -81,7 +81,30 @@ function pageOffset(element: HTMLElement): number {
   return top;
 }
 
+/** What the view leaves above the text it scrolls to. */
+const SCROLL_MARGIN = 50;
+
+/**
+ * Where the view should start for a hit: at its section's heading when the
+ * heading and the hit fit in the view together, so the reader sees what the
+ * hit is about; otherwise nothing, and the view starts above the hit itself.
+ */
+function sectionStart(hit: HTMLElement, hitTop: number, view: Window): number | undefined {
+  const doc = hit.ownerDocument;
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_ELEMENT);
+  walker.currentNode = hit;
+  for (let node = walker.previousNode(); node; node = walker.previousNode()) {
+    if (!/^H[1-6]$/.test((node as Element).tagName)) continue;
+    const start = Math.max(0, pageOffset(node as HTMLElement) - SCROLL_MARGIN);
+    const hitBottom = hitTop + (hit.offsetHeight || 0);
+    return start < hitTop && hitBottom - start <= view.innerHeight ? start : undefined;
+  }
+  return undefined;
+}
+
 export function createHighlighter(env: HighlightEnvironment, state: HighlightState = newHighlightState()) {
+  // The first marked text of the best group, whose offset gnYPos holds.
+  let firstHit: HTMLElement | null = null;
   const context = (): MatchContext => ({
     terms: state.gaSearchTerms,
     phrase: state.gbPhraseTerm,
@@ -93,7 +116,10 @@ export function createHighlighter(env: HighlightEnvironment, state: HighlightSta
     onMarked(span) {
       // Open first, then measure: a hit inside a closed drop-down has no position until it shows.
       showHighlightedElement(span);
-      if (state.gnYPos === -1) state.gnYPos = pageOffset(span);
+      if (state.gnYPos === -1) {
+        state.gnYPos = pageOffset(span);
+        firstHit = span;
+      }
     },
   });
 
@@ -107,7 +133,8 @@ export function createHighlighter(env: HighlightEnvironment, state: HighlightSta
       state.gnYPos = -1;
     }
     group.highlightNodes();
-    group.jump2FirstHighlightedWord(state.gnYPos, env.window);
+    const start = firstHit && state.gnYPos !== -1 ? sectionStart(firstHit, state.gnYPos, env.window) : undefined;
+    group.jump2FirstHighlightedWord(state.gnYPos, env.window, start);
   }
 
   function doHighLightDomElement(pending: Text[], element: Node): void {

@@ -28,6 +28,28 @@ describe("placing and capping", () => {
     expect(popup.getPopupContainer()!.style.visibility).toBe("visible");
   });
 
+  it.each<[string, [number, number], number]>([
+    // popup size, click point inside a link line from 590 to 610 -> top
+    ["one that fits below still stands at the point", [200, 100], 600],
+    ["one that fits only above ends above the link's line, not over it", [200, 300], 285],
+    ["one that fits neither stands against the view's bottom", [200, 600], 175],
+  ])("%s", (_case, [w, h], top) => {
+    const { popup } = popupPage(fixed(0, 0));
+    const link = document.createElement("a");
+    document.body.append(link);
+    link.getClientRects = () => [new DOMRect(50, 300, 200, 20), new DOMRect(0, 590, 300, 20)] as unknown as DOMRectList;
+    document.elementFromPoint = (x, y) => (x >= 0 && x <= 300 && y >= 590 && y <= 610 ? link : document.body);
+    try {
+      popup.createPopup("page.htm", w, h);
+      setView(popup, 1000, 800);
+      popup.setClickPosition(100, 600);
+      popup.resizeMoveAndShowPopup();
+      expect(shownBox(popup)).toEqual([100, top, w, h]);
+    } finally {
+      delete (document as Partial<Document>).elementFromPoint;
+    }
+  });
+
   it("stands at the press that asked for it when no hotspot was passed over", () => {
     const { popup } = popupPage(fixed(0, 0));
     const button = document.createElement("button");

@@ -300,6 +300,18 @@ export class QZPopupEx {
     this.resizeMoveAndShowPopup();
   }
 
+  /** The page top of the line box of the link under a client point, if a link is there. */
+  private linkTopAt(x: number, y: number): number | undefined {
+    const doc = this.deps.win.document;
+    if (typeof doc.elementFromPoint !== "function") return undefined;
+    const link = doc.elementFromPoint(x, y)?.closest("a");
+    if (!link) return undefined;
+    for (const rect of link.getClientRects()) {
+      if (rect.top <= y && y <= rect.bottom && rect.left <= x && x <= rect.right) return rect.top + this.deps.dom.getScrollTop();
+    }
+    return undefined;
+  }
+
   resizeMoveAndShowPopup(): void {
     const { dom } = this.deps;
     let w = this.width;
@@ -323,7 +335,8 @@ export class QZPopupEx {
 
     let top = y;
     if (!(y + h + SHADOW_OFFSET < H + st)) {
-      top = y - h - SHADOW_OFFSET;
+      // Above the pointer, the popup would hide the upper half of the pointer's line, its link with it.
+      top = (this.linkTopAt(x - sl, y - st) ?? y) - h - SHADOW_OFFSET;
       if (top < st) top = st + H - h - SHADOW_OFFSET;
       if (top < st) {
         top = st;

@@ -6,30 +6,12 @@
  * over http and from files, alone and in the layout's topic frame.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Frame } from "playwright-core";
-import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, viewports, type HelpSite, type OriginKind, type WatchedPage } from "./harness.ts";
+import type { Browser, Frame } from "playwright-core";
+import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
+import { readerCases } from "./effectsReaders.ts";
+import { desktop, openTopic, press, type Framing, type OpenedTopic, type Reader } from "./topicReaders.ts";
 
 const TOPIC = "Tolv/quick_start/quick_start.htm";
-const TOPIC_FRAME = "qz_default_topic_frame_name";
-
-const AGENTS = {
-  android: "Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36",
-  ios: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148",
-};
-
-interface Reader {
-  name: string;
-  touch: boolean;
-  agent?: string;
-  viewport: { width: number; height: number };
-}
-const readers: Reader[] = [
-  { name: "android", touch: true, agent: AGENTS.android, viewport: viewports.phone },
-  { name: "ios", touch: true, agent: AGENTS.ios, viewport: viewports.phone },
-  { name: "desktop", touch: false, viewport: viewports.desktop },
-];
-const framings = ["alone", "framed"] as const;
-type Framing = (typeof framings)[number];
 
 let browser: Browser;
 
@@ -41,32 +23,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Opened extends WatchedPage {
-  context: BrowserContext;
-  topic: Frame;
-}
+type Opened = OpenedTopic;
 
-async function open(site: HelpSite, reader: Reader, framing: Framing, topicPath = TOPIC): Promise<Opened> {
-  const context = await browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (err) => errors.push(err.message));
-  if (framing === "alone") await page.goto(site.url(topicPath));
-  else {
-    await page.goto(`${site.url("index.html")}#t=${topicPath}`);
-    await expect.poll(() => page.frame({ name: TOPIC_FRAME })?.url() ?? "", { timeout: 10_000 }).toContain(topicPath);
-  }
-  const topic = framing === "alone" ? page.mainFrame() : page.frame({ name: TOPIC_FRAME })!;
-  await topic.waitForLoadState("load");
-  await topic.waitForFunction(() => typeof window.CEngine === "function" && document.readyState === "complete");
-  return { page, errors, context, topic };
-}
-
-async function press(reader: Reader, frame: Frame, selector: string): Promise<void> {
-  await frame.locator(selector).scrollIntoViewIfNeeded();
-  if (reader.touch) await frame.tap(selector);
-  else await frame.click(selector);
-}
+const open = (site: HelpSite, reader: Reader, framing: Framing, topicPath = TOPIC): Promise<Opened> =>
+  openTopic(browser, site, reader, framing, topicPath, { ready: "CEngine" });
 
 /** A press on a point of the drawing, in its own 260 × 340 coordinates. */
 async function pressDrawing(reader: Reader, opened: Opened, x: number, y: number): Promise<void> {
@@ -92,9 +52,7 @@ describe.each(origins)("effects over %s", (kind: OriginKind) => {
     await site?.close();
   });
 
-  const cases = readers.flatMap((reader) => framings.map((framing) => [reader.name, framing, reader] as const));
-
-  describe.each(cases)("%s, topic %s", (_name, framing, reader) => {
+  describe.each(readerCases)("%s, topic %s", (_name, framing, reader) => {
     it("shows the note after load and one step per tap; a fourth tap changes nothing", async () => {
       const opened = await open(site, reader, framing);
       const { page, topic } = opened;
@@ -197,7 +155,7 @@ describe.each(origins)("effects over %s", (kind: OriginKind) => {
   });
 
   it("leaves the layout page and another topic without errors, its engine idle", async () => {
-    const opened = await open(site, readers[2]!, "framed", "Tolv/first_measurement/first_measurement.htm");
+    const opened = await open(site, desktop, "framed", "Tolv/first_measurement/first_measurement.htm");
     for (const frame of [opened.page.mainFrame(), opened.topic]) {
       expect(await frame.evaluate(() => [CEngine.objTarget.size, CEngine.objTrigger.size, typeof InitEffects, typeof teskuInitTrigger])).toEqual([0, 0, "function", "function"]);
     }

@@ -8,12 +8,11 @@
  * test-fixtures/popups/ added under Tolv/.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
 import { cpSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
-import { TOPIC_FRAME, desktop, helpRootWithPages, openTopic, phone, press, type OpenedTopic, type Reader } from "./topicReaders.ts";
+import { expectNoPageErrors, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
+import { TOPIC_FRAME, desktop, openTopic, phoneAndDesktop, press, useFixtureHelp, type OpenedTopic, type Reader } from "./topicReaders.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** A desktop help host: a desktop browser's agent with the runtime's token. */
@@ -22,39 +21,27 @@ const DESKTOP_HOST = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.
 const EARLY_GECKO = "Mozilla/5.0 (Windows; U; Windows NT 5.0; en-US; rv:0.9.4) Gecko/20011128 Netscape6/6.2.1";
 const EARLY_GECKO_APP_VERSION = "5.0 (Windows; en-US)";
 
-let browser: Browser;
-let help: ReturnType<typeof helpRootWithPages>;
-let root: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  help = helpRootWithPages("legacy-", [path.resolve(here, "../test-fixtures/popups"), path.resolve(here, "../test-fixtures/legacy")], ["walker.htm"]);
-  root = help.root;
-  cpSync(path.resolve(here, "../test-fixtures/legacy/fakeLibrary.js"), path.join(root, "Tolv/bartopic/fakeLibrary.js"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  help?.remove();
-});
+const help = useFixtureHelp("legacy-", [path.resolve(here, "../test-fixtures/popups"), path.resolve(here, "../test-fixtures/legacy")], ["walker.htm"], (root) =>
+  cpSync(path.resolve(here, "../test-fixtures/legacy/fakeLibrary.js"), path.join(root, "Tolv/bartopic/fakeLibrary.js")),
+);
 
 type Opened = OpenedTopic;
 
 const open = (site: HelpSite, reader: Reader, framed: boolean, topicPath: string, appVersion?: string): Promise<Opened> =>
-  openTopic(browser, site, reader, framed ? "framed" : "alone", topicPath, { ready: "PopupMenu_Invoke", appVersion });
+  openTopic(help.browser, site, reader, framed ? "framed" : "alone", topicPath, { ready: "PopupMenu_Invoke", appVersion });
 
 const topicFrameUrl = (opened: Opened) => () => opened.page.frame({ name: TOPIC_FRAME })?.url() ?? "";
 
 describe.each(origins)("over %s", (kind: OriginKind) => {
   let site: HelpSite;
   beforeAll(async () => {
-    site = await openHelp(kind, root);
+    site = await openHelp(kind, help.root);
   });
   afterAll(async () => {
     await site?.close();
   });
 
-  describe.each([phone, desktop].map((r) => [r.name, r] as const))("%s", (_name, reader) => {
+  describe.each(phoneAndDesktop)("%s", (_name, reader) => {
     it("a bar topic in the layout moves the frame along its avenue and searches through the library without leaving the page", async () => {
       const opened = await open(site, reader, true, "Tolv/bartopic/bartopic.htm");
       const { page, topic } = opened;

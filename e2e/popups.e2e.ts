@@ -7,13 +7,13 @@
  * under Tolv/.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { FLAG_NAMES } from "../src/topic/page/flags.ts";
-import { PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "../src/topic/xnvidhtmGlobals.ts";
-import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
-import { TOPIC_FRAME, desktop, framings, helpRootWithPages, iosPhone, openTopic, phone, press, type Framing, type OpenedTopic, type Reader } from "./topicReaders.ts";
+import { PAGE_FUNCTION_NAMES, TESKU_ALIASED } from "../src/xnvidhtm/xnvidhtmGlobals.ts";
+import { expectNoPageErrors, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
+import { TOPIC_FRAME, desktop, framings, iosPhone, openTopic, phone, press, useFixtureHelp, type Framing, type OpenedTopic, type Reader } from "./topicReaders.ts";
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/popups");
 const HOST = "Tolv/host/host.htm";
@@ -21,20 +21,7 @@ const TEXT_PAGE = "Tolv/recording_session/recording_session.htm";
 const LINK_PAGE = "Tolv/status_lights/status_lights.htm";
 const POPUP_FRAME = "QJTRPopupIFrameName";
 
-let browser: Browser;
-let help: ReturnType<typeof helpRootWithPages>;
-let root: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  help = helpRootWithPages("popups-", [fixtures], ["walker.htm"]);
-  root = help.root;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  help?.remove();
-});
+const help = useFixtureHelp("popups-", [fixtures], ["walker.htm"]);
 
 /**
  * Counts, in every page of the context, the listeners the page holds for
@@ -64,7 +51,7 @@ function recordPresses(): void {
 type Opened = OpenedTopic;
 
 const open = (site: HelpSite, reader: Reader, framing: Framing, topicPath: string): Promise<Opened> =>
-  openTopic(browser, site, reader, framing, topicPath, { ready: "QJTRPopup", initScripts: [countCloseListeners, recordPresses] });
+  openTopic(help.browser, site, reader, framing, topicPath, { ready: "QJTRPopup", initScripts: [countCloseListeners, recordPresses] });
 
 
 const popupFrame = (page: Page): Frame | undefined => page.frames().find((f) => f.name() === POPUP_FRAME);
@@ -120,7 +107,7 @@ const combinations = origins.flatMap((kind) => [phone, desktop].flatMap((reader)
 describe.each(origins)("popups over %s", (kind: OriginKind) => {
   let site: HelpSite;
   beforeAll(async () => {
-    site = await openHelp(kind, root);
+    site = await openHelp(kind, help.root);
   });
   afterAll(async () => {
     await site?.close();
@@ -273,7 +260,7 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
 
 describe("the script's globals", () => {
   it.each(framings)("are all in force once the layout and a topic %s have loaded", async (framing) => {
-    const site = await openHelp("http", root);
+    const site = await openHelp("http", help.root);
     const opened = await open(site, desktop, framing, HOST);
     const names = [...PAGE_FUNCTION_NAMES, ...TESKU_ALIASED.map((name) => `tesku${name}`), "CCSSP", "QZPopupEx", "textPopupData"];
     const windows = framing === "framed" ? [opened.page.mainFrame(), opened.topic] : [opened.topic];
@@ -292,7 +279,7 @@ describe("the script's globals", () => {
 
 describe("popups on the iOS web view", () => {
   it("shows a tapped hotspot's popup and closes it by a tap outside", async () => {
-    const site = await openHelp("http", root);
+    const site = await openHelp("http", help.root);
     const opened = await open(site, iosPhone, "alone", HOST);
     const { topic } = opened;
     expect(await topic.evaluate(() => [window.gbQjiOSDevice, window.gbQjNS6, window.gbQjIsMobile])).toEqual([true, true, true]);
@@ -308,7 +295,7 @@ describe("popups on the iOS web view", () => {
 
 describe("embedded output from files", () => {
   it("sizes the output's frame from the size its page sends", async () => {
-    const site = await openHelp("file", root);
+    const site = await openHelp("file", help.root);
     const opened = await open(site, desktop, "alone", HOST);
     await expect.poll(() => opened.topic.evaluate(() => [document.getElementById("outputFrame")!.style.width, document.getElementById("outputFrame")!.style.height]), { timeout: 5_000 }).toEqual(["480px", "270px"]);
     expectNoPageErrors(opened);

@@ -6,33 +6,20 @@
  * the popup pages of test-fixtures/popups/ added under Tolv/.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Frame } from "playwright-core";
+import type { Frame } from "playwright-core";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { expectNoPageErrors, launchBrowser, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
-import { TOPIC_FRAME, desktop, helpRootWithPages, openTopic, phone, press, type OpenedTopic, type Reader } from "./topicReaders.ts";
+import { expectNoPageErrors, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
+import { TOPIC_FRAME, openTopic, phoneAndDesktop, press, useFixtureHelp, type OpenedTopic, type Reader } from "./topicReaders.ts";
 
 const popupFixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/popups");
 const POPUP_FRAME = "QJTRPopupIFrameName";
-let browser: Browser;
-let help: ReturnType<typeof helpRootWithPages>;
-let root: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  help = helpRootWithPages("related-", [popupFixtures], ["walker.htm"]);
-  root = help.root;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  help?.remove();
-});
+const help = useFixtureHelp("related-", [popupFixtures], ["walker.htm"]);
 
 type Opened = OpenedTopic;
 
 const open = (site: HelpSite, reader: Reader, framed: boolean, topicPath: string): Promise<Opened> =>
-  openTopic(browser, site, reader, framed ? "framed" : "alone", topicPath, { ready: "PopupMenu_Invoke" });
+  openTopic(help.browser, site, reader, framed ? "framed" : "alone", topicPath, { ready: "PopupMenu_Invoke" });
 
 
 const menuVisible = (frame: Frame) => frame.waitForFunction(() => document.getElementById("PopupMenu")?.style.visibility === "visible", undefined, { timeout: 5_000 });
@@ -64,13 +51,13 @@ function expectedCorner(g: Awaited<ReturnType<typeof geometry>>): { left: number
 describe.each(origins)("related topics over %s", (kind: OriginKind) => {
   let site: HelpSite;
   beforeAll(async () => {
-    site = await openHelp(kind, root);
+    site = await openHelp(kind, help.root);
   });
   afterAll(async () => {
     await site?.close();
   });
 
-  describe.each([phone, desktop].map((r) => [r.name, r] as const))("%s", (_name, reader) => {
+  describe.each(phoneAndDesktop)("%s", (_name, reader) => {
     it("in the layout, opens the menu beside the press, closes it on a press outside, and an entry shows its topic in the frame", async () => {
       const opened = await open(site, reader, true, "Tolv/charging/charging.htm");
       const { page, topic } = opened;

@@ -9,7 +9,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { readDataFile } from "../tools/suggest/literal_reader.ts";
+import { readDataFile } from "../tools/suggest/literalReader.ts";
 import { wwwRoot } from "../tools/serve.ts";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, screenshot, type HelpSite, type ViewportName, type WatchedPage } from "./harness.ts";
 

@@ -3,13 +3,13 @@
  * view's agent, or a desktop with a mouse; the topic opened alone or in the
  * layout's topic frame; and help roots copied with fixture pages added.
  */
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import type { Browser, BrowserContext, Frame } from "playwright-core";
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { wwwRoot } from "../tools/serve.ts";
-import { viewports, type HelpSite, type WatchedPage } from "./harness.ts";
+import { launchBrowser, viewports, type HelpSite, type WatchedPage } from "./harness.ts";
 
 export const TOPIC_FRAME = "qz_default_topic_frame_name";
 
@@ -27,6 +27,9 @@ export interface Reader {
 export const phone: Reader = { name: "phone", touch: true, agent: AGENTS.android, viewport: viewports.phone };
 export const iosPhone: Reader = { name: "ios", touch: true, agent: AGENTS.ios, viewport: viewports.phone };
 export const desktop: Reader = { name: "desktop", touch: false, viewport: viewports.desktop };
+
+/** The touch phone and the mouse desktop, as rows for describe.each. */
+export const phoneAndDesktop = [phone, desktop].map((reader) => [reader.name, reader] as const);
 
 export const framings = ["alone", "framed"] as const;
 export type Framing = (typeof framings)[number];
@@ -91,4 +94,32 @@ export function helpRootWithPages(prefix: string, folders: string[], skip: strin
     }
   }
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+export interface FixtureHelp {
+  browser: Browser;
+  /** The copied help root, with the fixture pages under Tolv/. */
+  root: string;
+}
+
+/**
+ * For the tests of one file: a browser and a help root with fixture pages
+ * (`helpRootWithPages`), made before the tests and taken away after them;
+ * `prepare` adds what else the copy needs. The fields are set once the
+ * file's first hook has run.
+ */
+export function useFixtureHelp(prefix: string, folders: string[], skip: string[] = [], prepare?: (root: string) => void): FixtureHelp {
+  const help = {} as FixtureHelp;
+  let made: ReturnType<typeof helpRootWithPages> | undefined;
+  beforeAll(async () => {
+    help.browser = await launchBrowser();
+    made = helpRootWithPages(prefix, folders, skip);
+    help.root = made.root;
+    prepare?.(made.root);
+  });
+  afterAll(async () => {
+    await help.browser?.close();
+    made?.remove();
+  });
+  return help;
 }

@@ -12,7 +12,7 @@ import type { BreadCrumbInfo as BreadCrumbInfoClass } from "./foundation/breadcr
 import type { AddressHelpers as CommonAddressHelpers } from "./foundation/common/addressHelpers.ts";
 import type { CshWindow as CshWindowRecord } from "./foundation/routing/cshData.ts";
 import type { BrowserFlags } from "./topic/page/flags.ts";
-import type { XnvidhtmClasses, XnvidhtmFunctions } from "./topic/xnvidhtmGlobals.ts";
+import type { XnvidhtmClasses, XnvidhtmFunctions } from "./xnvidhtm/xnvidhtmGlobals.ts";
 
 declare global {
   /**

@@ -5,7 +5,8 @@
  * subfolder of src/entries/ named in `entryFolders` (the layout skin's
  * settings, the help root's own scripts). A source module may belong to one
  * bundle only: two copies of a module would mean two copies of its state in
- * one page, so the build fails.
+ * one page, so the build fails. It fails too when a module of a `testing/`
+ * folder lands in a script: test support must never ship to a reader.
  *
  * Scripts ship minified, with function and class names kept (load-complete
  * hooks and debug lines print them). Each script gets its source map beside
@@ -63,20 +64,49 @@ function isSharedWithoutState(input: string): boolean {
   return input.endsWith(".d.ts");
 }
 
-/** Answers "module -> bundles" for every module found in more than one bundle. */
-export function findSharedModules(metafiles: Map<string, Metafile>): Map<string, string[]> {
+/** True for a module of a `testing/` folder of ours: fake pages, test registries, fixture loaders. */
+function isTestSupport(input: string): boolean {
+  return !input.startsWith("node_modules/") && input.split("/").includes("testing");
+}
+
+/** Answers "module -> bundles" for every module that puts code into a bundle. */
+function moduleOwners(metafiles: Map<string, Metafile>): Map<string, string[]> {
   const owners = new Map<string, string[]>();
   for (const [bundle, meta] of metafiles) {
     for (const output of Object.values(meta.outputs)) {
       for (const [input, info] of Object.entries(output.inputs)) {
-        if (info.bytesInOutput === 0 || isSharedWithoutState(input)) continue;
+        if (info.bytesInOutput === 0) continue;
         const list = owners.get(input) ?? [];
         if (!list.includes(bundle)) list.push(bundle);
         owners.set(input, list);
       }
     }
   }
-  return new Map([...owners].filter(([, bundles]) => bundles.length > 1));
+  return owners;
+}
+
+/** Answers "module -> bundles" for every module found in more than one bundle. */
+export function findSharedModules(metafiles: Map<string, Metafile>): Map<string, string[]> {
+  return new Map([...moduleOwners(metafiles)].filter(([input, bundles]) => bundles.length > 1 && !isSharedWithoutState(input)));
+}
+
+/** Answers "module -> bundles" for every module of a `testing/` folder that a bundle holds. */
+function findTestSupport(metafiles: Map<string, Metafile>): Map<string, string[]> {
+  return new Map([...moduleOwners(metafiles)].filter(([input]) => isTestSupport(input)));
+}
+
+/** Throws, naming every offending module, when the bundles break the one-owner or no-test-support rule. */
+export function checkBundles(metafiles: Map<string, Metafile>): void {
+  const problems: string[] = [];
+  for (const [title, found] of [
+    ["modules bundled into more than one script", findSharedModules(metafiles)],
+    ["test support bundled into a shipped script", findTestSupport(metafiles)],
+  ] as const) {
+    if (found.size === 0) continue;
+    const lines = [...found].map(([mod, bundles]) => `  ${mod}: ${bundles.join(", ")}`);
+    problems.push(`${title}:\n${lines.join("\n")}`);
+  }
+  if (problems.length > 0) throw new Error(problems.join("\n"));
 }
 
 /** True when this build should point each script at its source map. */
@@ -106,11 +136,7 @@ export async function buildScripts(debug = false): Promise<void> {
       metafiles.set(name, result.metafile);
     }),
   );
-  const shared = findSharedModules(metafiles);
-  if (shared.size > 0) {
-    const lines = [...shared].map(([mod, bundles]) => `  ${mod}: ${bundles.join(", ")}`);
-    throw new Error(`modules bundled into more than one script:\n${lines.join("\n")}`);
-  }
+  checkBundles(metafiles);
   console.log(`built ${entries.length} minified scripts into www/${debug ? " (debug: scripts point at their maps)" : ""}`);
 }
 

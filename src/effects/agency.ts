@@ -24,6 +24,9 @@ export interface Agency {
   EndEffect(): void;
 }
 
+/** Builds the effect an action keyword names, for one target's element and its settings text. */
+export type AgencyConstructor = (element: HTMLElement, settings: string, context: AgencyContext) => Agency;
+
 /** What an agency is built with: the helper class and the animation slots. */
 export interface AgencyContext {
   CCSSP: CCSSPClass;

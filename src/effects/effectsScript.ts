@@ -11,6 +11,7 @@ import { createCCSSP } from "./ccssp.ts";
 import { createDeclarations } from "./declarations.ts";
 import { createEngine, type EngineClasses } from "./engine.ts";
 import { createInitEachChild } from "./initEachChild.ts";
+import { AGENCY_KEYWORDS } from "./keywordTable.ts";
 import type { EngineSteps } from "./pageHookup.ts";
 import { AGENCY_CLASSES } from "./agencyClasses.ts";
 import { prefersReducedMotion } from "./reducedMotion.ts";
@@ -32,7 +33,7 @@ export interface HotspotBinders {
 export function createEffects(env: PageEnv, dom: DomHelpers, register: RegisterEventHandlerFn, hotspots: HotspotBinders, filters: FilterFacility = standInFilters()) {
   let engine: EngineClasses | null = null;
   const CCSSP = createCCSSP(env, dom, register, (index) => engine?.CEngine.PerformAnimation(index), filters);
-  engine = createEngine(CCSSP, dom, (handle) => env.win.clearInterval(handle), filters, () => prefersReducedMotion(env.win));
+  engine = createEngine(CCSSP, dom, (handle) => env.win.clearInterval(handle), filters, () => prefersReducedMotion(env.win), AGENCY_KEYWORDS);
   const { CEngine, CTrigger, CTarget } = engine;
   const declarations = createDeclarations({ win: env.win, dom, CCSSP, CEngine });
   const InitEachChild = createInitEachChild({

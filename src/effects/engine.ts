@@ -11,10 +11,10 @@
  * first (OrderedMap). Nothing is ever removed.
  */
 import type { DomHelpers } from "../topic/page/domHelpers.ts";
-import type { Agency, AgencyContext, AnimatedAgency } from "./agency.ts";
+import type { Agency, AgencyConstructor, AgencyContext, AnimatedAgency } from "./agency.ts";
 import type { CCSSPClass } from "./ccssp.ts";
-import { AGENCY_KEYWORDS } from "./keywordTable.ts";
 import { OrderedMap } from "./orderedMap.ts";
+import type { HomedElement } from "./homePosition.ts";
 import type { FilterFacility } from "./visualFilters.ts";
 
 export const EFFECT_EVENTS = {
@@ -30,9 +30,6 @@ const { pageLoad, pageClick, hover, trigger1, trigger2 } = EFFECT_EVENTS;
 const otherTrigger = (name: string): string => (name === trigger1 ? trigger2 : trigger1);
 const isTriggerEvent = (name: string): boolean => name === trigger1 || name === trigger2;
 
-/** A target element with the home position its registrations wrote. */
-export type HomedElement = HTMLElement & { ABSX?: number; ABSY?: number };
-
 export interface EventManager {
   /** Per effect event, its agencies in registration order. */
   lists: OrderedMap<Agency[]>;
@@ -46,6 +43,8 @@ export function createEngine(
   clearTimer: AgencyContext["clearTimer"],
   filters: FilterFacility,
   reducedMotion: AgencyContext["reducedMotion"],
+  // Handed in rather than imported: the effect classes depend on the engine's types, not the reverse.
+  agencyKeywords: ReadonlyMap<string, AgencyConstructor>,
 ) {
   class CTrigger {
     readonly eleTrigger: HTMLElement;
@@ -83,7 +82,7 @@ export function createEngine(
     }
 
     GetAgencyObject(str_action_type: string, action_setting: string): Agency | undefined {
-      return AGENCY_KEYWORDS.get(str_action_type)?.(this.eleTarget, action_setting, context);
+      return agencyKeywords.get(str_action_type)?.(this.eleTarget, action_setting, context);
     }
 
     SetEventManager(one_event_type: unknown, str_action_type: unknown, action_setting: unknown, event_additional: unknown): boolean {

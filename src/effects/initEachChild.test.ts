@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { AgentName } from "../topic/testing/hosts.ts";
 import { flagsFor } from "../topic/testing/hosts.ts";
+import { textPopupPage } from "../topic/testing/textPopupPage.ts";
 import { createInitEachChild } from "./initEachChild.ts";
 
 const fixture = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../test-fixtures/popups/walker.htm"), "utf8");
@@ -54,5 +55,32 @@ describe("InitEachChild", () => {
     recordingWalk().walk(document.body);
     const [clip, still] = Array.from(document.images);
     expect([clip!.getAttribute("start"), still!.getAttribute("start")]).toEqual(["mouseover", null]);
+  });
+});
+
+describe("InitEachChild over the text popups", () => {
+  const NO_EFFECTS = { InitTrigger: () => {}, InitEffects: () => {}, SetOneTargetInitialState: () => {} };
+  const display = (id: string): string => document.getElementById(id)!.style.display;
+  const click = (id: string): void => document.getElementById(id)!.click();
+
+  function page() {
+    const { env, text } = textPopupPage();
+    const walk = createInitEachChild({ flags: env.flags, FilePopupInit: () => {}, TextPopupInit: (id) => text.TextPopupInit(id), ...NO_EFFECTS });
+    return { text, walk };
+  }
+
+  it("toggles once per click when the walker bound the hotspot before the page linked its body", () => {
+    const { text, walk } = page();
+    walk(document.body);
+    text.TextPopupInit("drop", "dropBody");
+    click("drop");
+    expect([display("openArrow"), display("dropBody")]).toEqual(["", ""]);
+  });
+
+  it("walker binding alone toggles only the twisties and text spans", () => {
+    const { walk } = page();
+    walk(document.body);
+    click("drop");
+    expect([display("openArrow"), display("label"), display("dropBody")]).toEqual(["", "none", "none"]);
   });
 });

@@ -3,7 +3,7 @@
  * keyword not in the table builds nothing, so its declaration registers
  * nothing.
  */
-import type { Agency, AgencyContext } from "./agency.ts";
+import type { AgencyConstructor } from "./agency.ts";
 import { CAgencyShow } from "./agencyShow.ts";
 import { CAgencyAlpha } from "./agencyAlpha.ts";
 import { CAgencyBlur } from "./agencyBlur.ts";
@@ -18,8 +18,6 @@ import { CAgencyRevealTrans } from "./agencyRevealTrans.ts";
 import { CAgencySpiral } from "./agencySpiral.ts";
 import { CAgencyWave } from "./agencyWave.ts";
 import { CAgencyZoom } from "./agencyZoom.ts";
-
-export type AgencyConstructor = (element: HTMLElement, settings: string, context: AgencyContext) => Agency;
 
 export const AGENCY_KEYWORDS: ReadonlyMap<string, AgencyConstructor> = new Map<string, AgencyConstructor>([
   ["show", (element, _settings, context) => new CAgencyShow(element, true, context)],

@@ -1,5 +1,5 @@
 /** What the motion effects share: placement at construction and the home position. */
-import type { HomedElement } from "./engine.ts";
+import type { HomedElement } from "./homePosition.ts";
 
 /** Moving needs offsets that act: every inline position but "absolute" becomes "relative". */
 export function placeRelative(element: HTMLElement): void {

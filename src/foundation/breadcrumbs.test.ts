@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { isSafeTrailLink, type BreadCrumbLink } from "./breadcrumbs.ts";
-import { loadTestPage } from "./testPage.ts";
+import { loadTestPage } from "./testing/testPage.ts";
 
 /** A page with one marker, declared the way page markup declares it. */
 function declareMarker(styleInfo: string, strHome: string, bcLinks: BreadCrumbLink[] = []): HTMLElement {

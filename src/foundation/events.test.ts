@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { blockIOSScaling, getChildElementsByTagName, patchInputForSubmit } from "./dom.ts";
 import { addEvent, fireEvent, preventEvent, removeEvent } from "./events.ts";
-import { loadTestPage } from "./testPage.ts";
+import { loadTestPage } from "./testing/testPage.ts";
 
 describe("event helpers", () => {
   it("adds, fires and removes a listener; answers whether the default was prevented", () => {

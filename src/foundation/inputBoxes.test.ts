@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadTestPage } from "./testPage.ts";
+import { loadTestPage } from "./testing/testPage.ts";
 
 function field(attributes: Record<string, string>): HTMLInputElement {
   const input = document.createElement("input");

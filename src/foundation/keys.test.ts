@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GLOBAL_CONSTANTS } from "./constants.ts";
 import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK, registerKeyBlock, type KeyBlock } from "./keys.ts";
-import { loadTestPage } from "./testPage.ts";
+import { loadTestPage } from "./testing/testPage.ts";
 
 function registeredNames(block: KeyBlock): string[] {
   const names: string[] = [];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { DebugEntry } from "../framework/debug.ts";
-import { loadTestPage } from "./testPage.ts";
+import { loadTestPage } from "./testing/testPage.ts";
 
 describe("load-complete hook", () => {
   let log: string[];

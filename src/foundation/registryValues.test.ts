@@ -6,7 +6,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { registerFrameworkKeys } from "../framework/frameworkKeys.ts";
 import { FIRST_KEY_BLOCK, SECOND_KEY_BLOCK } from "./keys.ts";
-import { loadTestPage } from "./testPage.ts";
+import { loadTestPage } from "./testing/testPage.ts";
 
 const REGISTRY: Array<[string, unknown]> = [
   ["KEY_PROJECT_TOPICLIST", ".p.topiclist"],

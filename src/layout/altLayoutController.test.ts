@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { QZAltLayoutController } from "./altLayoutController.ts";
-import { controllerPage, type TestPage } from "./testController.ts";
+import { controllerPage, type TestPage } from "./testing/testController.ts";
 
 let page: TestPage;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadTestPage } from "../foundation/testPage.ts";
+import { loadTestPage } from "../foundation/testing/testPage.ts";
 import { debounce } from "../framework/timing.ts";
 import { _getRelativeFileName } from "../foundation/vqutils/paths.ts";
 import { BrowseSequenceBuilder, browseLinks, isBrowsableAddress } from "./browseSequence.ts";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FavoritesController, topicIdentity } from "./favoritesController.ts";
 import { ModernLayoutController } from "./modernLayoutController.ts";
-import { controllerPage, type TestPage } from "./testController.ts";
+import { controllerPage, type TestPage } from "./testing/testController.ts";
 
 let page: TestPage;
 const STORE = "fav-http://help.example/:fav-store";

@@ -3,7 +3,7 @@
  * them for the elements whose markup names them once the document is ready.
  */
 import type { Qz } from "../framework/qz.ts";
-import { SearchController } from "../suggest/search_controller.ts";
+import { SearchController } from "../suggest/searchController.ts";
 import { findEditDist } from "../suggest/utils.ts";
 import { ModernLayoutController } from "./modernLayoutController.ts";
 import { HomeController, JsLoadingController } from "./pageControllers.ts";

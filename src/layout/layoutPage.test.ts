@@ -13,7 +13,7 @@ import type { Widget } from "../framework/widgets/widget.ts";
 import type { ControllerEnv } from "./layoutEnv.ts";
 import { ModernLayoutController } from "./modernLayoutController.ts";
 import { HomeController, JsLoadingController } from "./pageControllers.ts";
-import { controllerPage, type TestPage } from "./testController.ts";
+import { controllerPage, type TestPage } from "./testing/testController.ts";
 
 const layoutPage = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../www/index.html");
 const markup = new DOMParser().parseFromString(readFileSync(layoutPage, "utf8"), "text/html");

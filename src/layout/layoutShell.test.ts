@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadTestPage } from "../foundation/testPage.ts";
+import { loadTestPage } from "../foundation/testing/testPage.ts";
 import { installVqutils } from "../foundation/vqutils/install.ts";
 import { parseParamString } from "../framework/address.ts";
 import { registerFrameworkKeys } from "../framework/frameworkKeys.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadTestPage } from "../foundation/testPage.ts";
+import { loadTestPage } from "../foundation/testing/testPage.ts";
 import { debounce, delay } from "../framework/timing.ts";
 import { createLoadingIndicator } from "./loadingIndicator.ts";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installModalDialog } from "./modalDialog.ts";
-import { controllerPage } from "./testController.ts";
+import { controllerPage } from "./testing/testController.ts";
 
 let stop: () => void = () => {};
 beforeEach(() => {

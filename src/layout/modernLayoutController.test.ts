@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ModernLayoutController, type ScreenName } from "./modernLayoutController.ts";
 import { HomeController, JsLoadingController } from "./pageControllers.ts";
-import { controllerPage, type TestPage } from "./testController.ts";
+import { controllerPage, type TestPage } from "./testing/testController.ts";
 import { installScreenMatching } from "../framework/screens.ts";
 import { fakeViewport, type FakeViewport } from "../framework/testing/fakeViewport.ts";
 import { screenProfiles } from "../foundation/startup/layoutSettings.ts";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Carousel, carouselLeft } from "./carousel.ts";
 import { SearchResultController } from "./searchResultController.ts";
 import { TocBreadcrumbsController } from "./tocBreadcrumbsController.ts";
-import { controllerPage, type TestPage } from "./testController.ts";
+import { controllerPage, type TestPage } from "./testing/testController.ts";
 
 let page: TestPage;
 

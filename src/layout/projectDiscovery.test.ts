@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadTestPage } from "../foundation/testPage.ts";
+import { loadTestPage } from "../foundation/testing/testPage.ts";
 import { childFolder, discoverProjects, installProjectDiscovery } from "./projectDiscovery.ts";
 
 const project = (...urls: string[]) =>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { highlightQueryString, initializeSearch, removeStopWordsFromInp, startUpCheck } from "./front.ts";
-import { MAX_QUERY_WORDS, type RankedTopic } from "./hunter.ts";
+import { MAX_QUERY_WORDS } from "./hunter.ts";
+import type { RankedTopic } from "./rankedTopic.ts";
 import { databaseTexts, loadSearchPage, message, page, type SearchPage } from "./testing/searchPage.ts";
 
 beforeEach(() => vi.useFakeTimers());

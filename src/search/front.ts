@@ -17,7 +17,7 @@
  *      Query (every 10 ms until the hunter is ready): stack 2 = [hunter.query, processHunterResult]
  *      processHunterResult ─(1 ms)─► endSearch(ECS_FOUND | ECS_SEARCHFAILED)
  */
-import { setSearchFront } from "./engineGlobals.ts";
+import { setSearchFront } from "./searchFront.ts";
 import { gsInitDatabaseFailed, ZedovHunter, type ZedovQueryResult } from "./hunter.ts";
 import { setFreshTimeout } from "./freshTimer.ts";
 import { IsStopWord } from "./stopWords.ts";

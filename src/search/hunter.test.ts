@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getPartition, quickSort, RankedTopic, type GoesBefore } from "./hunter.ts";
+import { getPartition, quickSort, type GoesBefore } from "./hunter.ts";
+import { RankedTopic } from "./rankedTopic.ts";
 import { databaseTexts, loadSearchPage, message, page } from "./testing/searchPage.ts";
 
 beforeEach(() => vi.useFakeTimers());

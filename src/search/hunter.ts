@@ -10,27 +10,17 @@
  * so one task is one word lookup or one candidate topic, and the stack can
  * give the page back (or be cancelled) between any two of them.
  */
-import { searchFront } from "./engineGlobals.ts";
+import { searchFront } from "./searchFront.ts";
 import { isWordBreak } from "./languageService.ts";
 import { calculateRanking, ZedovImageTile, ZedovImageTileWord, ZedovImageWord, ZedovTopicImage } from "./ranking.ts";
 import { ESNT_AND, ESNT_DEFAULT, ESNT_NOT, ESNT_OR, ESNT_PHRASE, leavesOf, parseQueryExpression, type DolWord, type SolNode } from "./runes.ts";
+import { RankedTopic } from "./rankedTopic.ts";
 import { isTopicUrlAllowed } from "./resultUrl.ts";
 import { ZedovDatabase } from "./zedovDatabase.ts";
 import type { ZedovContext } from "./zedovContext.ts";
 
 export const gsInitDatabaseFailed = "Failed to initialize database";
 export const gsInvalidExpression = "The search string you typed is not valid.";
-
-export class RankedTopic {
-  fRanking = 0;
-  nTopicId = 0;
-  qzTags: string[] = [];
-  strUrl?: string;
-  strTitle?: string;
-  strSummary?: string;
-  strBreadcrumbs?: string;
-  nIndex = 0;
-}
 
 export class ZedovQueryResult {
   aTopics: RankedTopic[] = [];

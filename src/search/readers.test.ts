@@ -2,10 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { buildDatabase, type BuildOptions } from "../../tools/search/builder.ts";
 import type { TopicSource } from "../../tools/search/pageText.ts";
 import { checkDatabaseFiles } from "../../tools/search/checker.ts";
-import { setSearchFront } from "./engineGlobals.ts";
+import { setSearchFront } from "./searchFront.ts";
 import { stemOf } from "./languageService.ts";
 import { ZedovPackageIndexReader, ZedovPackageReader, ZedovTopicTableReader } from "./readers.ts";
-import { installLoader, installSearchGlobals, requestedTexts, type FakeLoader } from "./testSupport.ts";
+import { installLoader, installSearchGlobals, requestedTexts, type FakeLoader } from "./testing/testSupport.ts";
 import { XmlReader } from "./xmlReader.ts";
 import { ZedovContext, setCurrentContext, type ZedovTask } from "./zedovContext.ts";
 

@@ -10,9 +10,8 @@
  * by the steps that read it; the stack runs them depth first and waits for
  * the load, so the reading step always finds its own file in the reader.
  */
-import { gsLoadXmlFailed } from "./engineGlobals.ts";
 import { getAbsPath, splitPathName } from "./xmlReader.ts";
-import type { ZedovContext } from "./zedovContext.ts";
+import { gsLoadXmlFailed, type ZedovContext } from "./zedovContext.ts";
 
 /** The load step of all three readers. */
 export function loadFromFile(stack: ZedovContext, _reader: unknown, resume: () => void): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RankedTopic } from "./hunter.ts";
+import { RankedTopic } from "./rankedTopic.ts";
 import {
   callbackHighlightCookieRead,
   callbackSearchCountCookieRead,

@@ -12,7 +12,7 @@
  * breadcrumbs, the typed text) is written as text: escaped where it goes
  * into HTML, `textContent` where it goes into an element.
  */
-import type { RankedTopic } from "./hunter.ts";
+import type { RankedTopic } from "./rankedTopic.ts";
 
 export interface ResultPageConfig {
   gSearchMsgId: string;

@@ -9,7 +9,7 @@ import {
   s_aBase64DecodeMap,
   XX,
 } from "./substring.ts";
-import { installSearchGlobals } from "./testSupport.ts";
+import { installSearchGlobals } from "./testing/testSupport.ts";
 import { XmlReader } from "./xmlReader.ts";
 
 beforeAll(() => {

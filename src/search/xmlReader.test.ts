@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setSearchFront } from "./engineGlobals.ts";
+import { setSearchFront } from "./searchFront.ts";
 import { IsStopWord } from "./stopWords.ts";
-import { installLoader, installSearchGlobals } from "./testSupport.ts";
+import { installLoader, installSearchGlobals } from "./testing/testSupport.ts";
 import {
   XmlReader,
   getAbsPath,

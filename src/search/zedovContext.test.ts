@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installGlobalConstants } from "../foundation/constants.ts";
-import { setSearchFront } from "./engineGlobals.ts";
+import { setSearchFront } from "./searchFront.ts";
 import { ZedovContext, currentContext, setCurrentContext, type ZedovTask } from "./zedovContext.ts";
 
 let log: string[];

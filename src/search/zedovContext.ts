@@ -15,8 +15,11 @@
  * A task that throws ends the search like a task that reports an error,
  * instead of leaving `bExecuting` raised and the stack stuck for good.
  */
-import { gsLoadXmlFailed, searchFront } from "./engineGlobals.ts";
+import { searchFront } from "./searchFront.ts";
 import { setFreshTimeout } from "./freshTimer.ts";
+
+/** Message of a word package that cannot be loaded. */
+export const gsLoadXmlFailed = "Failed to load XML file";
 
 export type ZedovTask<Owner = any> = (stack: ZedovContext, owner: Owner, resume: () => void) => void;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RankedTopic } from "./hunter.ts";
+import { RankedTopic } from "./rankedTopic.ts";
 import { DolWord, ESNT_DEFAULT, ESNT_NOT, ESNT_PHRASE } from "./runes.ts";
 import { stemOf, toLowerCase } from "./languageService.ts";
 import { databaseTexts, loadSearchPage, page } from "./testing/searchPage.ts";

@@ -9,7 +9,7 @@
  * when the index places the word; the synonym file, when the word's record
  * is not empty; the topic-table index, for NOT words only.
  */
-import type { RankedTopic } from "./hunter.ts";
+import type { RankedTopic } from "./rankedTopic.ts";
 import { failLoad, loadFromFile, ZedovPackageIndexReader, ZedovPackageReader, ZedovPackageReaderResult, ZedovTopicTableReader } from "./readers.ts";
 import { ESNT_DEFAULT, ESNT_NOT, ESNT_PHRASE, type DolWord } from "./runes.ts";
 import { getAbsPath, isBareDataFileName } from "./xmlReader.ts";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { Corrector } from "./corrector.ts";
-import { InputParser } from "./input_parser.ts";
-import type { PredictionList } from "./prediction_list.ts";
-import { readyLoader } from "./fixtures/fake_page.ts";
-import { buildFixture, smallFixture } from "./fixtures/small_model.ts";
+import { InputParser } from "./inputParser.ts";
+import type { PredictionList } from "./predictionList.ts";
+import { readyLoader } from "./testing/fakePage.ts";
+import { buildFixture, smallFixture } from "./testing/smallModel.ts";
 
 function correct(text: string, caret?: number, files = smallFixture(), cap?: number): PredictionList {
   const { loader } = readyLoader(files);

@@ -6,10 +6,10 @@
  * It reads only the vocabulary, so it always answers before it returns.
  */
 import { PREDICTOR_SOURCE_ID } from "./consts.ts";
-import type { InputParser } from "./input_parser.ts";
+import type { InputParser } from "./inputParser.ts";
 import { modelLoader, type ModelLoader } from "./loader.ts";
 import { Prediction } from "./prediction.ts";
-import { PredictionList } from "./prediction_list.ts";
+import { PredictionList } from "./predictionList.ts";
 import { findEditDist, getEntryWord } from "./utils.ts";
 
 export type PredictionCallback = (list: PredictionList) => void;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ModelLoader } from "./loader.ts";
-import { FakePage, installCollation, readyLoader } from "./fixtures/fake_page.ts";
-import { buildFixture, INDEX, MAP_FILE, modelFile, smallFixture } from "./fixtures/small_model.ts";
+import { FakePage, installCollation, readyLoader } from "./testing/fakePage.ts";
+import { buildFixture, INDEX, MAP_FILE, modelFile, smallFixture } from "./testing/smallModel.ts";
 
 beforeAll(installCollation);
 

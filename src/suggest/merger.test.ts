@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { PredictionMerger } from "./merger.ts";
 import { Prediction } from "./prediction.ts";
-import { installCollation } from "./fixtures/fake_page.ts";
+import { installCollation } from "./testing/fakePage.ts";
 
 beforeAll(installCollation);
 

@@ -32,9 +32,9 @@ import { readPages } from "../book/pageStream.ts";
 import { databaseSink, DatabaseIndex, findTopicPages, renderDatabase } from "../search/builder.ts";
 import { checkDatabase } from "../search/checker.ts";
 import { extractTopic } from "../search/pageText.ts";
-import { checkModelDir } from "../suggest/check_model.ts";
+import { checkModelDir } from "../suggest/checkModel.ts";
 import { countModel, writeModel } from "../suggest/generate.ts";
-import { GENERATED_FILE } from "../suggest/model_builder.ts";
+import { GENERATED_FILE } from "../suggest/modelBuilder.ts";
 import { benchBooks, DEFAULT_BENCH_DIR, ensureManual, PYTHON_DIR, PYTHON_PACKAGE } from "./benchBooks.ts";
 
 const SUBJECTS = ["search database", "suggestion model", "read and extract", "FlexSearch", "MiniSearch"] as const;

@@ -38,10 +38,10 @@ import { constants } from "../../src/framework/registry.ts";
 import { createStorage } from "../../src/framework/storage.ts";
 import { debounce } from "../../src/framework/timing.ts";
 import { Widget, setPageModel } from "../../src/framework/widgets/widget.ts";
-import { HistoryReader } from "../../src/suggest/history_reader.ts";
+import { HistoryReader } from "../../src/suggest/historyReader.ts";
 import { ModelLoader, type LoaderPlatform } from "../../src/suggest/loader.ts";
-import { SearchController } from "../../src/suggest/search_controller.ts";
-import { readDataFile } from "../suggest/literal_reader.ts";
+import { SearchController } from "../../src/suggest/searchController.ts";
+import { readDataFile } from "../suggest/literalReader.ts";
 import { benchBooks } from "./benchBooks.ts";
 
 interface Input {

@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { topicRecords, type TopicRecords } from "../search/builder.ts";
 import { extractTopic } from "../search/pageText.ts";
-import { topicWords, type TopicWords } from "../suggest/model_builder.ts";
+import { topicWords, type TopicWords } from "../suggest/modelBuilder.ts";
 
 export interface PageJob {
   /** The search database's records of the topic. */

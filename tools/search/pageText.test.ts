@@ -4,7 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import vm from "node:vm";
 import { afterAll, describe, expect, it } from "vitest";
-import { readDataFile } from "../suggest/literal_reader.ts";
+import { readDataFile } from "../suggest/literalReader.ts";
 import { generateModel } from "../suggest/generate.ts";
 import { buildDatabase } from "./builder.ts";
 import { generateSearchDatabase } from "./generate.ts";

@@ -15,8 +15,8 @@ import { gaFtsStop } from "../../src/foundation/lang/wordLists.ts";
 import { readPages, type StreamOptions } from "../book/pageStream.ts";
 import { readTopics } from "../book/toc.ts";
 import { topicPagesOf } from "../search/generate.ts";
-import { checkModelDir, type ModelCheck } from "./check_model.ts";
-import { GENERATED_FILE, ModelCounter, type ModelFiles, type ModelOptions } from "./model_builder.ts";
+import { checkModelDir, type ModelCheck } from "./checkModel.ts";
+import { GENERATED_FILE, ModelCounter, type ModelFiles, type ModelOptions } from "./modelBuilder.ts";
 
 export interface GenerateModelOptions extends ModelOptions, StreamOptions {
   /** Only pages under this folder of the project count as topics. */

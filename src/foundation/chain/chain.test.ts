@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chainPage, DESKTOP } from "./chainTestPage.ts";
+import { chainPage, DESKTOP } from "./testing/chainTestPage.ts";
 import { _getFullPath as _getFullPathOfVqutils } from "../vqutils/paths.ts";
 import { writeBreadCrumbs as writeBreadCrumbsOfUtils } from "../breadcrumbs.ts";
 import { tocSyncStep } from "./projData.ts";

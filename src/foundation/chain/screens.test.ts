@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chainPage } from "./chainTestPage.ts";
+import { chainPage } from "./testing/chainTestPage.ts";
 import { matchScreen, type Device } from "./screens.ts";
 
 function screensDoc(...profiles: string[]): Document {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { installVqutils } from "../vqutils/install.ts";
 import { createRootUrl } from "./rootUrl.ts";
-import { pageAt, testQz } from "./testEnv.ts";
+import { pageAt, testQz } from "./testing/testEnv.ts";
 
 beforeAll(() => installVqutils(globalThis));
 afterEach(() => history.replaceState(null, "", "/"));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { HtmlResolver } from "./htmlResolver.ts";
 import { createRootUrl } from "./rootUrl.ts";
 import { childNodes, insertAfter, isElementNode, isTextNode, outerHTML, removeChild, toHtmlNode } from "./nodeUtils.ts";
-import { pageAt, testQz } from "./testEnv.ts";
+import { pageAt, testQz } from "./testing/testEnv.ts";
 
 afterEach(() => history.replaceState(null, "", "/"));
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { installVqutils } from "../vqutils/install.ts";
 import { createAddressHelpers } from "./addressHelpers.ts";
 import { createRootUrl } from "./rootUrl.ts";
-import { pageAt, testQz, type TestQz } from "./testEnv.ts";
+import { pageAt, testQz, type TestQz } from "./testing/testEnv.ts";
 
 beforeAll(() => installVqutils(globalThis));
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createQz, type Qz } from "../../framework/qz.ts";
 import { installAddressHelpers } from "../common/addressHelpers.ts";
-import { registerAllKeys } from "../startup/testRegistry.ts";
+import { registerAllKeys } from "../startup/testing/testRegistry.ts";
 import { EdWidgetExpander, type EdWidgetRegistry } from "./edWidget.ts";
 import { installContentWidgets } from "./install.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loadTestPage } from "../testPage.ts";
+import { loadTestPage } from "../testing/testPage.ts";
 import { installShowHide } from "./showHide.ts";
 
 /** A visit's settings; `backend: false` is a host with neither cookies nor storage. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { loadTestPage } from "../testPage.ts";
+import { loadTestPage } from "../testing/testPage.ts";
 import { isInternal, isRelativeUrl, makeFullUrl } from "../../framework/address.ts";
 import { createTopicRouting, installTopicRouting, type RoutingWindow } from "./topicRouting.ts";
 

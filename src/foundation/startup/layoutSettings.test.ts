@@ -3,7 +3,7 @@ import { Model } from "../../framework/model.ts";
 import { constants } from "../../framework/registry.ts";
 import { LAYOUT_DEFAULTS, publishLayoutSettings, type LayoutSettings } from "./layoutSettings.ts";
 import { FONT_FAMILY } from "./projectConstants.ts";
-import { registerAllKeys } from "./testRegistry.ts";
+import { registerAllKeys } from "./testing/testRegistry.ts";
 
 registerAllKeys();
 

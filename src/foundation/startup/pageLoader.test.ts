@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createQz } from "../../framework/qz.ts";
 import { initPage, onPageLoad, onPageUnload } from "./pageLoader.ts";
 import { installCapabilities, CAPABILITY_FLAGS } from "./capabilities.ts";
-import { registerAllKeys } from "./testRegistry.ts";
+import { registerAllKeys } from "./testing/testRegistry.ts";
 
 registerAllKeys();
 

@@ -3,7 +3,7 @@ import { Model } from "../../framework/model.ts";
 import { ConstantRegistry, constants } from "../../framework/registry.ts";
 import { gaFtsStop } from "../lang/wordLists.ts";
 import { HEADER_VALUES, helpIdFor, installProjectConstants, LNG_STOP_WORDS, UI_STRINGS } from "./projectConstants.ts";
-import { registerAllKeys } from "./testRegistry.ts";
+import { registerAllKeys } from "./testing/testRegistry.ts";
 
 registerAllKeys();
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExpressionBuilder, TAG_STATES_STORE } from "./expressionBuilder.ts";
-import { HELP_ID, filterPage, type FilterPage } from "./filterTestPage.ts";
+import { HELP_ID, filterPage, type FilterPage } from "./testing/filterTestPage.ts";
 import { MergeProj } from "./mergeProj.ts";
 
 const STORE_KEY = `${HELP_ID}:${TAG_STATES_STORE}`;

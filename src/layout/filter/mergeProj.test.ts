@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExpressionBuilder } from "./expressionBuilder.ts";
-import { filterPage, emptyTagData, type TagDataFile } from "./filterTestPage.ts";
+import { filterPage, emptyTagData, type TagDataFile } from "./testing/filterTestPage.ts";
 import { MergeProj } from "./mergeProj.ts";
 
 const MERGE_KEYS = [".p.tags", ".mp.tmap", ".p.filter_caption", ".p.filter_type", ".p.deffilter"].map((k) => k.slice(1));

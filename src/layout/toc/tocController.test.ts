@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import vm from "node:vm";
 import { bindTree } from "../../framework/bindings/language.ts";
 import type { ControllerEnv } from "../layoutEnv.ts";
-import { controllerPage, type TestPage } from "../testController.ts";
+import { controllerPage, type TestPage } from "../testing/testController.ts";
 import { TocController } from "./tocController.ts";
 import { childOrder, entryAddress, entryTags, getPathfromId, insideHelpRoot, isSafeBookKey, nextChildOrder, pid } from "./tocEntries.ts";
 

@@ -9,12 +9,12 @@ import { buildDatabase, type BuildOptions } from "../../../tools/search/builder.
 import type { TopicSource } from "../../../tools/search/pageText.ts";
 import { installLanguageTables } from "../../foundation/lang/install.ts";
 import { installTagHelpers } from "../../foundation/tags/install.ts";
-import { loadTestPage } from "../../foundation/testPage.ts";
+import { loadTestPage } from "../../foundation/testing/testPage.ts";
 import { installVqutils } from "../../foundation/vqutils/install.ts";
 import { installEngineGlobals } from "../engineGlobals.ts";
 import { ftsContextLoaded, installSearchFront } from "../front.ts";
 import { installResultPage } from "../resultPage.ts";
-import { installLoader, requestedTexts, type FakeLoader } from "../testSupport.ts";
+import { installLoader, requestedTexts, type FakeLoader } from "./testSupport.ts";
 import { IsStopWord } from "../stopWords.ts";
 
 export function page(title: string, body: string): string {

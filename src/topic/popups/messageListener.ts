@@ -6,7 +6,7 @@
  * size. Everything else is dropped unread.
  */
 import type { DomHelpers } from "../page/domHelpers.ts";
-import { isOwnOrigin, type MessageSenders } from "../../effects/messageChannel.ts";
+import { isOwnOrigin, type MessageSenders } from "./messageChannel.ts";
 import { parseMsgData, splitMessage } from "./messageData.ts";
 import type { QZPopupEx } from "./qzPopupEx.ts";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createMessageSenders, supports_mp4_video } from "../../effects/messageChannel.ts";
+import { createMessageSenders, supports_mp4_video } from "./messageChannel.ts";
 import { createDomHelpers } from "../page/domHelpers.ts";
 import { flagsFor, testEnv } from "../testing/hosts.ts";
 import { parseMsgData, splitMessage } from "./messageData.ts";

@@ -1,30 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createInitEachChild } from "../../effects/initEachChild.ts";
-import { createDomHelpers } from "../page/domHelpers.ts";
-import { createRegisterEventHandler } from "../page/registerEventHandler.ts";
-import { flagsFor, testEnv, type AgentName } from "../testing/hosts.ts";
-import { createTextPopups } from "./textPopups.ts";
-
-const PAGE = `
-  <div id="page">
-    <p id="drop" class="dropspot"><img class="Twisties" id="closedArrow" src="closed.svg"><img class="Twisties" id="openArrow" src="open.svg" style="display: none"><span class="MTText" id="label">Show the steps</span></p>
-    <div id="dropBody" class="droptext" style="display: none">Plain steps.</div>
-    <p>Press <span id="expand" class="expandspot">Mark</span><span id="expandBody" class="expandtext" style="display: none">twice to start a session</span>.</p>
-    <p><span id="term" class="glossterm">logger</span><span id="termBody" class="expandtext" style="display: block">&nbsp;the recording unit</span></p>
-  </div>`;
-
-const NO_EFFECTS = { InitTrigger: () => {}, InitEffects: () => {}, SetOneTargetInitialState: () => {} };
-
-function page(agent: AgentName = "androidWebView") {
-  document.body.innerHTML = PAGE;
-  window.gPopupData = [];
-  const env = testEnv(flagsFor(agent));
-  const dom = createDomHelpers(env);
-  const register = createRegisterEventHandler(env);
-  const text = createTextPopups({ ...env, dom, register });
-  const walk = createInitEachChild({ flags: env.flags, FilePopupInit: () => {}, TextPopupInit: (id) => text.TextPopupInit(id), ...NO_EFFECTS });
-  return { text, walk };
-}
+import { textPopupPage as page } from "../testing/textPopupPage.ts";
 
 const display = (id: string): string => document.getElementById(id)!.style.display;
 const click = (id: string): void => document.getElementById(id)!.click();
@@ -88,21 +63,6 @@ describe("TextPopup", () => {
     text.TextPopupInit(bare, "dropBody");
     bare.click();
     expect([reachedPage, display("dropBody"), window.gPopupData.length]).toEqual([0, "none", 0]);
-  });
-
-  it("toggles once per click when the walker bound the hotspot before the page linked its body", () => {
-    const { text, walk } = page();
-    walk(document.body);
-    text.TextPopupInit("drop", "dropBody");
-    click("drop");
-    expect([display("openArrow"), display("dropBody")]).toEqual(["", ""]);
-  });
-
-  it("walker binding alone toggles only the twisties and text spans", () => {
-    const { walk } = page();
-    walk(document.body);
-    click("drop");
-    expect([display("openArrow"), display("label"), display("dropBody")]).toEqual(["", "none", "none"]);
   });
 
   it("does nothing on a host that fails the guard", () => {

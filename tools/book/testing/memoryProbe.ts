@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { DatabaseIndex } from "../../search/builder.ts";
-import { ModelCounter } from "../../suggest/model_builder.ts";
+import { ModelCounter } from "../../suggest/modelBuilder.ts";
 import { readPages } from "../pageStream.ts";
 import { writeGeneratedBook } from "./generatedBook.ts";
 

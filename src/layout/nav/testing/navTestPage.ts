@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { bindTree } from "../../../framework/bindings/language.ts";
-import { controllerPage, type TestPage } from "../../testController.ts";
+import { controllerPage, type TestPage } from "../../testing/testController.ts";
 
 export const FAIL = Symbol("fails to load");
 export type DataFile = Record<string, unknown> | typeof FAIL;

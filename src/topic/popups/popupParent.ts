@@ -1,0 +1,14 @@
+/** Closing the HTML5 popup on a press anywhere in the page that shows it. */
+import type { LegacyHost } from "../page/legacyHost.ts";
+
+export function createOnPopupParentClicked(win: Window, host: LegacyHost, removePopup: () => void): (event?: Event) => void {
+  return function onPopupParentClicked(_event?: Event) {
+    if (typeof win.removeEventListener === "function") {
+      win.removeEventListener("mousedown", onPopupParentClicked);
+      win.document.removeEventListener("touchstart", onPopupParentClicked);
+    } else {
+      host.detachEvent(win.document, "onmousedown", onPopupParentClicked);
+    }
+    removePopup();
+  };
+}

@@ -60,6 +60,7 @@ describe("marking", () => {
     ["a term holding markup, as text", "<p>Type &lt;b&gt;bold&lt;/b&gt; here</p>", '"Type <b>bold</b> here"', ["Type <b>bold</b> here"]],
     ["no terms from stop words", "<p>the cat</p>", "THE", []],
     ["synonyms as further terms", "<p>probe and sensor</p>", "sensor", ["probe", "sensor"]],
+    ["words typed beside typographic marks", "<p>Their favourite is rye, then hay.</p>", "\u201cfavourite\u201d rye\u2014hay\u2026", ["favourite", "rye", "hay"]],
   ])("%s", (_what, markup, term, expected) => {
     run(markup, term, { synonyms: _what === "synonyms as further terms" ? " probe " : "" });
     expect(marks()).toEqual(expected);

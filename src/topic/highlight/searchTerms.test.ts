@@ -36,8 +36,20 @@ describe("findSearchTerms", () => {
     ["cat|dog&bird~", ["cat", "dog", "bird"]],
     ["cat,  bird", ["cat", "bird"]],
     ["résumés", ["résumés"]],
+    ["\u2018cat\u2019 \u201cdog\u201d rat\u2014bat emu\u2013yak gnu\u2026owl \u201eant\u201f \u201aelk\u201b", ["cat", "dog", "rat", "bat", "emu", "yak", "gnu", "owl", "ant", "elk"]],
   ])("%j gives %j", (text, terms) => {
     expect(gather(text).gaSearchTerms).toEqual(terms);
+  });
+
+  // A curly double quote breaks words as a plain one does, but opens no phrase (nor does it in the search): a full stop stands in for it.
+  it.each([
+    ["\u2018", "'"], ["\u2019", "'"], ["\u201a", "'"], ["\u201b", "'"],
+    ["\u201c", "."], ["\u201d", "."], ["\u201e", "."], ["\u201f", "."],
+    ["\u2013", "-"], ["\u2014", "-"], ["\u2026", "."],
+  ])("%j between, before and after words gives the terms that %j gives", (mark, plain) => {
+    const text = (m: string) => `quokka${m}s grass${m}${m}rye hay${m} ${m}${m} oat${m}bran`;
+    expect(gather(text(mark)).gaSearchTerms).toEqual(gather(text(plain)).gaSearchTerms);
+    expect(gather(text(mark)).gaSearchTerms).toEqual(expect.arrayContaining(["quokka", "grass", "rye", "hay", "oat", "bran"]));
   });
 
   it("records the kind of each term and switches to phrase mode for a phrase", () => {

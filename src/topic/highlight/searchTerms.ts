@@ -11,10 +11,17 @@ export type SearchTermType = typeof EST_TERM | typeof EST_PHRASE | typeof EST_ST
 
 export const gsQuote = '"';
 
-/** The characters that end a word, for the query and for the topic's text alike. */
+/**
+ * The characters that end a word, for the query and for the topic's text
+ * alike. The windows-1252 positions of the typographic quotes, dashes and
+ * ellipsis (U+0085, U+0092 ...) are joined by the marks themselves, which
+ * pages in any other character set carry: a word beside one is the word the
+ * search found.
+ */
 export const gsFtsBreakChars =
   "\t\r\n\"\\ .,!@#$%^&*()~'`:;<>?/{}[]|+-=" +
-  "\u0085\u0092\u0093\u0094\u0095\u0096\u0097\u0099\u00A9\u00AE\u00B7";
+  "\u0085\u0092\u0093\u0094\u0095\u0096\u0097\u0099\u00A9\u00AE\u00B7" +
+  "\u2013\u2014\u2018\u2019\u201A\u201B\u201C\u201D\u201E\u201F\u2026";
 
 const BREAKS = new Set(gsFtsBreakChars);
 

@@ -80,6 +80,15 @@ describe("pre-filter", () => {
     ['the "turn off the sound" of the logger', '"turn off the sound" logger', 0],
     ["logger's", "logger's", 1],
     ['"', '"', 0],
+    ["battery it.", "battery", 1],
+    ["battery (the)", "battery", 1],
+    ["The, battery", "battery", 1],
+    ["it\u2019s the\u2014 battery\u2026", "it\u2019s battery\u2026", 1],
+    ["goes with it.", "goes", 1],
+    ["the and. (or) NOT!", "", 1],
+    ["it/the, it.the", "", 1],
+    ["it's (non-stop)", "it's (non-stop)", 1],
+    ['battery "with it."', 'battery "with it."', 0],
   ])("%j searches %j with AND %i", (typed, filtered, and) => {
     globalThis.gbANDSearch = 1;
     expect(removeStopWordsFromInp(typed)).toBe(filtered);
@@ -91,6 +100,48 @@ describe("pre-filter", () => {
     expect(highlightQueryString("red car", " ")).toBe("?qzhlterm=red%20car&qzsyns=%20");
     expect(highlightQueryString("\uD800", "")).toBe("?qzhlterm=%EF%BF%BD&qzsyns=");
   });
+});
+
+describe("stop words and the words beside them", () => {
+  const notes = [
+    { url: "Tolv/a/a.htm", html: page("Not ready", "<p>The logger is not ready.</p>") },
+    { url: "Tolv/b/b.htm", html: page("A note", "<p>Read the note first.</p>") },
+    { url: "Tolv/c/c.htm", html: page("Noted values", "<p>Values noted here.</p>") },
+    { url: "Tolv/d/d.htm", html: page("Everyday use", "<p>With the logger, use it.</p>") },
+    { url: "Tolv/e/e.htm", html: page("Its uses", "<p>The logger has uses.</p>") },
+    { url: "Tolv/f/f.htm", html: page("The other one", "<p>Take the other logger.</p>") },
+    { url: "Tolv/g/g.htm", html: page("Ask others", "<p>Ask others about it.</p>") },
+  ];
+  beforeEach(() => void loadSearchPage(databaseTexts(notes)));
+
+  it.each([
+    ["note", ["A note", "Noted values"]],
+    ["noted", ["A note", "Noted values"]],
+    ["uses", ["Its uses"]],
+    ["others", ["Ask others"]],
+    ['"not ready"', ["Not ready"]],
+    ['"use it"', ["Everyday use"]],
+    ['"the other"', ["The other one"]],
+  ])("%j finds only the topics that hold it or its forms", (typed, expected) => {
+    expect(search(typed).sort()).toEqual(expected);
+  });
+
+  it.each([
+    ["logger it.", "logger"],
+    ["logger (the)", "logger"],
+    ["logger\u2014with it\u2026", "logger"],
+  ])("%j finds what %j finds", (typed, plain) => {
+    const found = search(plain);
+    expect(found.length).toBeGreaterThan(0);
+    expect(search(typed)).toEqual(found);
+  });
+
+  it.each(notes.map((topic) => [topic.html.replace(/^.*<title>(.*)<\/title>.*$/s, "$1"), topic.html.replace(/^.*<p>(.*)<\/p>.*$/s, "$1")]))(
+    "the sentence of %j, pasted, finds its topic",
+    (title, sentence) => {
+      expect(search(sentence)).toContain(title);
+    },
+  );
 });
 
 describe("a search from the model to the message line", () => {

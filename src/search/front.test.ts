@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { highlightQueryString, initializeSearch, removeStopWordsFromInp, startUpCheck } from "./front.ts";
-import { MAX_QUERY_WORDS } from "./hunter.ts";
+import { MAX_LOOKED_UP_WORDS } from "./hunter.ts";
+import { MAX_QUERY_TERMS } from "./runes.ts";
 import type { RankedTopic } from "./rankedTopic.ts";
 import { databaseTexts, loadSearchPage, message, page, type SearchPage } from "./testing/searchPage.ts";
 
@@ -16,6 +17,9 @@ const book = [
   { url: "Tolv/pets/pets.htm", html: page("Cats and dogs", "<p>Cats & dogs both like the sensor.</p>") },
   { url: "Tolv/uses/uses.htm", html: page("Other uses", "<p>The logger uses forms for others.</p>") },
 ];
+
+/** n different words that no topic holds. */
+const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(" ");
 
 function open(options?: Parameters<typeof loadSearchPage>[1]): SearchPage {
   return loadSearchPage(databaseTexts(book), options);
@@ -182,8 +186,8 @@ describe("a search from the model to the message line", () => {
       ["an empty field", "", "No results found"],
       ["operators only", "AND OR NOT", "No results found"],
       ["an unclosed quote", '"battery', invalid],
-      ["more words than a search looks up", Array.from({ length: MAX_QUERY_WORDS + 1 }, () => "battery").join(" "), invalid],
-      ["thousands of brackets, each a word", `${"(".repeat(2000)}battery${")".repeat(2000)}`, invalid],
+      ["more different words than a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS)}`, invalid],
+      ["more terms than a search nests", Array.from({ length: MAX_QUERY_TERMS + 1 }, () => "battery").join(" "), invalid],
       ["a word whose topic row is missing", "logger", "Failed to load XML file"],
     ])("%s", (_case, typed, expected) => {
       loadSearchPage(databaseTexts(book, {}, cutShort));
@@ -195,10 +199,14 @@ describe("a search from the model to the message line", () => {
       expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(expected === "No results found" ? "sensor" : removeStopWordsFromInp(typed));
     });
 
-    it("takes the longest query a search looks up", () => {
+    it.each([
+      ["as many different words as a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS - 1)}`],
+      ["as many terms as a search nests", Array.from({ length: MAX_QUERY_TERMS }, () => "battery").join(" ")],
+      ["a pasted text whose repeated words count once", Array.from({ length: 4000 }, (_, i) => `battery w${i % 50}.`).join(" OR ")],
+      ["thousands of brackets, each a word", `${"(".repeat(2000)}battery${")".repeat(2000)}`],
+    ])("takes a query of %s", (_case, typed) => {
       open();
-      const longest = Array.from({ length: MAX_QUERY_WORDS }, () => "battery").join(" ");
-      expect(search(longest)).toEqual(["Charging the battery"]);
+      expect(search(typed)).toContain("Charging the battery");
     });
 
     it("replaces a search still running, which then shows nothing of its own", () => {

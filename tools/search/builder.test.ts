@@ -314,6 +314,8 @@ describe("checker", () => {
 
   it.each<[string, (db: DatabaseFiles) => void, string]>([
     ["stems out of order", (db) => edit(db, "package_0_xml.js", (x) => x.replace(/<wd nm="([^"]*)"/, '<wd nm="zzz"')), "does not rise"],
+    ["a stop word's key without sp", (db) => edit(db, [...db.files.keys()].find((n) => n.startsWith("package_") && runScript(db.files.get(n)!).includes(' sp="1"'))!, (x) => x.replace(' sp="1"', "")), 'sp goes with a key ending in "."'],
+    ["sp on a word's own stem", (db) => edit(db, "package_0_xml.js", (x) => x.replace(/(<wd nm="[^"]*[^."]")/, '$1 sp="1"')), 'sp goes with a key ending in "."'],
     ["a range that disagrees with its package", (db) => edit(db, "packageindex_xml.js", (x) => x.replace(/fm="[^"]*"/, 'fm="!"')), "package holds"],
     ["topic ids out of order", (db) => edit(db, "package_0_xml.js", (x) => x.replace(/rd="0,0:(\d+):0\|1,/, 'rd="1,0:$1:0|0,')), "does not rise above"],
     ["a topic beyond the tables", (db) => edit(db, "package_0_xml.js", (x) => x.replace(/rd="0,/, 'rd="7,')), "beyond the 2 topics"],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { highlightQueryString, initializeSearch, removeStopWordsFromInp, startUpCheck } from "./front.ts";
-import { MAX_LOOKED_UP_WORDS } from "./hunter.ts";
+import { MAX_LOOKED_UP_WORDS, MAX_QUERY_WORDS } from "./hunter.ts";
 import { MAX_QUERY_TERMS } from "./runes.ts";
 import type { RankedTopic } from "./rankedTopic.ts";
 import { databaseTexts, loadSearchPage, message, page, type SearchPage } from "./testing/searchPage.ts";
@@ -188,6 +188,7 @@ describe("a search from the model to the message line", () => {
       ["an unclosed quote", '"battery', invalid],
       ["more different words than a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS)}`, invalid],
       ["more terms than a search nests", Array.from({ length: MAX_QUERY_TERMS + 1 }, () => "battery").join(" "), invalid],
+      ["more words than a search ranks", `battery${")".repeat(MAX_QUERY_WORDS)}`, invalid],
       ["a word whose topic row is missing", "logger", "Failed to load XML file"],
     ])("%s", (_case, typed, expected) => {
       loadSearchPage(databaseTexts(book, {}, cutShort));
@@ -202,8 +203,8 @@ describe("a search from the model to the message line", () => {
     it.each([
       ["as many different words as a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS - 1)}`],
       ["as many terms as a search nests", Array.from({ length: MAX_QUERY_TERMS }, () => "battery").join(" ")],
-      ["a pasted text whose repeated words count once", Array.from({ length: 4000 }, (_, i) => `battery w${i % 50}.`).join(" OR ")],
-      ["thousands of brackets, each a word", `${"(".repeat(2000)}battery${")".repeat(2000)}`],
+      ["a pasted text whose repeated words count once", Array.from({ length: 500 }, (_, i) => `battery w${i % 50}.`).join(" OR ")],
+      ["as many words as a search ranks, brackets each a word", `battery${")".repeat(MAX_QUERY_WORDS - 1)}`],
     ])("takes a query of %s", (_case, typed) => {
       open();
       expect(search(typed)).toContain("Charging the battery");

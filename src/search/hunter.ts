@@ -44,12 +44,20 @@ type RecordTable = Map<number, Map<number, string>>;
 
 /**
  * The most different words a search may look up. Each one costs a package
- * lookup, its record's pieces and a place in every candidate's image, so a
- * pasted page, or a link carrying thousands of words, would hold the search
- * for many seconds; such a text is not a valid query. A word that stands
+ * (at 10,000 topics a common word's alone holds a record per topic), its
+ * record's pieces and a place in every candidate's image: 64 common words
+ * searched from file take about two seconds there, so a pasted page or a
+ * link carrying hundreds of words is not a valid query. A word that stands
  * again (in a term of the same kind) is looked up once and counts once.
  */
-export const MAX_LOOKED_UP_WORDS = 256;
+export const MAX_LOOKED_UP_WORDS = 64;
+
+/**
+ * The most words a search may hold, repeated ones included: each of them
+ * still adds its score to every candidate's rank, so thousands of repeats
+ * (a pasted page, brackets by the thousand) would hold the ranking.
+ */
+export const MAX_QUERY_WORDS = 1024;
 
 const RECORD_PIECE = /^(\d+),([\s\S]*)$/;
 
@@ -159,7 +167,7 @@ export class ZedovHunter {
   evaluateExpression(stack: ZedovContext, hunter: ZedovHunter): void {
     if (globalThis.gbANDSearch === 1) hunter.strQuery = joinWithAnd(hunter.strQuery);
     hunter.queryExpression = parseQueryExpression(hunter.strQuery);
-    if (hunter.queryExpression && shareRepeatedWords(hunter.queryExpression) > MAX_LOOKED_UP_WORDS) hunter.queryExpression = null;
+    if (hunter.queryExpression && !isWithinBounds(hunter.queryExpression)) hunter.queryExpression = null;
     if (!hunter.queryExpression) {
       stack.strMsg = gsInvalidExpression;
       hunter.bSucc = false;
@@ -457,6 +465,13 @@ function isOnlyBreaks(token: string): boolean {
   if (token === "") return false;
   for (let i = 0; i < token.length; i++) if (!isWordBreak(token.charAt(i))) return false;
   return true;
+}
+
+/** Whether the query holds no more words, and looks up no more different ones, than a search takes. */
+function isWithinBounds(root: SolNode): boolean {
+  let words = 0;
+  for (const leaf of leavesOf(root)) words += leaf.aWords?.length ?? 0;
+  return words <= MAX_QUERY_WORDS && shareRepeatedWords(root) <= MAX_LOOKED_UP_WORDS;
 }
 
 /**

@@ -67,6 +67,14 @@ describe("marking", () => {
     expect(document.querySelectorAll("b")).toHaveLength(markup.split("<b>").length - 1);
   });
 
+  it.each([
+    ["a word longer than an expression may hold", `cat ${"a".repeat(40_000)}`],
+    ["a phrase longer than an expression may hold", `"${"a b ".repeat(9000)}" cat`],
+  ])("marks the words of a search text holding %s, and throws nothing", (_case, term) => {
+    run("<p>The cat sat.</p>", term);
+    expect(marks()).toEqual(["cat"]);
+  });
+
   it("leaves the text as it read, with each hit in a marker of the saved colours", () => {
     run("<p>The cat sat.</p>", "cat");
     expect(document.body.textContent).toBe("The cat sat.");

@@ -11,34 +11,22 @@
  * takes still marks its words. Over http and from file addresses, at phone,
  * tablet and desktop widths; screenshots land in e2e-screenshots/.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeBook } from "../tools/book/makeBook.ts";
 import { wwwRoot } from "../tools/serve.ts";
-import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, screenshot, type HelpSite, type ViewportName, type WatchedPage } from "./harness.ts";
-import { TOPIC_FRAME } from "./topicReaders.ts";
+import { expectNoPageErrors, newPage, openHelp, origins, screenshot, type HelpSite, type ViewportName, type WatchedPage } from "./harness.ts";
+import { TOPIC_FRAME, useMadeBook } from "./topicReaders.ts";
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/typographic");
 const widths: ViewportName[] = ["phone", "tablet", "desktop"];
 
-let browser: Browser;
-let madeBook: string;
-beforeAll(async () => {
-  madeBook = path.join(mkdtempSync(path.join(tmpdir(), "search-words-")), "help");
-  await makeBook(fixtures, madeBook);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  rmSync(path.dirname(madeBook), { recursive: true, force: true });
-});
+const made = useMadeBook("search-words-", fixtures);
 
 async function openLayout(site: HelpSite, width: ViewportName): Promise<WatchedPage> {
-  const watched = await newPage(browser, width);
+  const watched = await newPage(made.browser, width);
   await watched.page.goto(site.url("index.html"));
   await watched.page.waitForFunction(() => window.gbXvFHost === true && qz.model.get("EVT_PROJECT_LOADED") === true);
   return watched;
@@ -85,7 +73,7 @@ describe.each(origins)("words a reader finds over %s", (kind) => {
     describe("in a book of a documentation generator's pages", () => {
       let site: HelpSite;
       beforeAll(async () => {
-        site = await openHelp(kind, madeBook);
+        site = await openHelp(kind, made.root);
       });
       afterAll(async () => {
         await site?.close();

@@ -197,7 +197,8 @@ describe("a search from the model to the message line", () => {
       expect(message()).toBe(expected);
       expect(results()).toEqual([]);
       expect(qz.model.get("EVT_SEARCH_IN_PROGRESS")).toBe(false);
-      expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(expected === "No results found" ? "sensor" : removeStopWordsFromInp(typed));
+      // a request with nothing left to search leaves nothing as the searched term, not the earlier search's
+      expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(removeStopWordsFromInp(typed));
     });
 
     it.each([
@@ -283,25 +284,31 @@ describe("a search from the model to the message line", () => {
 
 describe("start-up", () => {
   it.each([
-    ["a search text", "?qzsearch=battery", "battery"],
-    ["a search text in the hash", "#qzsearch=sensor%20care&ux=search", "sensor care"],
-    ["a malformed escape", "?qzsearch=%E0%A4%A", undefined],
-    ["an empty text", "?qzsearch=", undefined],
-  ])("with %s in the address runs that search once the project is loaded", (_case, address, expected) => {
+    ["a search text", "?qzsearch=battery", "battery", "battery", ["Charging the battery"]],
+    ["a search text in the hash", "#qzsearch=sensor%20care&ux=search", "sensor care", "sensor care", ["Sensor care"]],
+    ["a malformed escape, searching what can be read", "?qzsearch=battery%20%ED%A0%80%20%FF%20%", "battery   %", "battery %", ["Charging the battery"]],
+    ["an escape of which nothing can be read", "?qzsearch=%FF", undefined, undefined, []],
+    ["an empty text", "?qzsearch=", undefined, undefined, []],
+  ])("with %s in the address runs that search once the project is loaded", (_case, address, term, searched, found) => {
     open();
     window.history.replaceState(null, "", `/index.html${address}`);
     expect(() => initializeSearch()).not.toThrow();
-    expect(qz.model.get("KEY_SEARCH_TERM")).toBe(expected);
+    expect(qz.model.get("KEY_SEARCH_TERM")).toBe(term);
     expect(qz.model.get("KEY_SEARCHED_TERM")).toBeUndefined();
     qz.model.publish("EVT_PROJECT_LOADED", true);
     vi.runAllTimers();
-    expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(expected);
+    expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(searched);
+    expect(results().map((t) => t.strTitle)).toEqual(found);
   });
 
-  it("starts nothing when the address text is the term already searched", () => {
+  it.each([
+    ["the text searched", "battery", "battery"],
+    ["a text whose stop words the search left out", "the battery", "the%20battery"],
+    ["a text with two blanks in a row", "sensor  care", "sensor%20%20care"],
+  ])("starts nothing when the address carries %s by the latest request", (_case, typed, inAddress) => {
     open();
-    search("battery");
-    window.history.replaceState(null, "", "/index.html?qzsearch=battery");
+    search(typed);
+    window.history.replaceState(null, "", `/index.html?qzsearch=${inAddress}`);
     qz.model.publish("KEY_SEARCH_TERM", "other");
     initializeSearch();
     expect(qz.model.get("KEY_SEARCH_TERM")).toBe("other");

@@ -109,11 +109,15 @@ let latestRequestRuns = false;
 /**
  * A request of stop words, operators or blanks only searches nothing, and
  * says so: it replaces a search still running and ends as one that found
- * nothing, so no earlier message or list stays under the new text.
+ * nothing, so no earlier message or list stays under the new text. The
+ * searched term says so too: left at the earlier search's, it would tell the
+ * layout that search still shows, and a return to its address would not
+ * search again.
  */
 function endWithNothingToSearch(): void {
   globalThis.goZivuHunter = null;
   setCurrentContext(new ZedovContext());
+  model().publish("KEY_SEARCHED_TERM", "", { sync: true });
   endSearch(ECS_FOUND);
 }
 
@@ -280,11 +284,15 @@ function failForGood(): void {
   displayErrorMsg(gsInitDatabaseFailed);
 }
 
-/** Runs on the load-complete hook: prepares the result page and runs a search the address carries. */
+/**
+ * Runs on the load-complete hook: prepares the result page and runs a search
+ * the address carries, unless it is the text of the latest request (the
+ * address carries the typed text, stop words and all).
+ */
 export function initializeSearch(): void {
   const text = GetSearchTextFromURL();
   initSearchPage();
-  if (text === "" || text === model().get("KEY_SEARCHED_TERM")) return;
+  if (text === "" || text === model().get(".l.searchText_actual")) return;
   model().publish("KEY_SEARCH_TERM", text);
   model().subscribeOnce("EVT_PROJECT_LOADED", (loaded) => {
     if (loaded === true && !qz.qzs.doSearch()) doSearch();

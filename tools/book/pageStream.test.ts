@@ -37,6 +37,12 @@ describe("readPages", () => {
     }
   });
 
+  it.each([[Number.NaN], [-1], [1.5]])("refuses %s workers rather than wait for them", async (workers) => {
+    const dir = tempDir();
+    const urls = writeGeneratedBook(dir, 40, 1);
+    await expect(readPages(dir, urls, {}, () => {}, { workers })).rejects.toThrow(`readPages: workers must be a whole number, 0 or more, not ${workers}`);
+  });
+
   it("rejects when a page cannot be read, on this thread and on workers", async () => {
     const dir = tempDir();
     const urls = [...writeGeneratedBook(dir, 40, 1), "pages/missing.htm"];

@@ -1,28 +1,16 @@
 // @vitest-environment node
 import { spawn, spawnSync } from "node:child_process";
-import { chmodSync, cpSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MADE_MARK } from "./helpRootFolder.ts";
+import { folderSnapshot } from "./testing/folderSnapshot.ts";
 import { makeBook } from "./makeBook.ts";
 import { writeGeneratedBook } from "./testing/generatedBook.ts";
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-
-/** Every file and link below `dir` with its content or target, so a test sees any change. */
-function snapshot(dir: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const name of readdirSync(dir, { recursive: true }) as string[]) {
-    const file = path.join(dir, name);
-    const entry = lstatSync(file);
-    if (entry.isSymbolicLink()) out[name] = `-> ${readlinkSync(file)}`;
-    else if (entry.isFile()) out[name] = readFileSync(file, "latin1");
-    else out[name] = "/";
-  }
-  return out;
-}
 
 const page = (title: string, text: string): string => `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`;
 
@@ -88,9 +76,9 @@ describe("makeBook's help root", () => {
     writeFileSync(path.join(root, "thesis.txt"), "four years of work");
     writeFileSync(path.join(root, "photos/field.jpg"), "jpg");
     place(path.join(root, MADE_MARK));
-    const before = snapshot(path.dirname(root));
+    const before = folderSnapshot(path.dirname(root));
     await expect(makeBook(pages, root)).rejects.toThrow(`the help root ${root} holds files that npm run book did not write (it has no ${MADE_MARK} of its own); name a new or empty folder`);
-    expect(snapshot(path.dirname(root))).toEqual(before);
+    expect(folderSnapshot(path.dirname(root))).toEqual(before);
   });
 
   it("refuses a book it made that holds files of the author's, naming them, and changes nothing", async () => {
@@ -98,9 +86,9 @@ describe("makeBook's help root", () => {
     cpSync(made, root, { recursive: true });
     mkdirSync(path.join(root, "photos"));
     writeFileSync(path.join(root, "thesis.txt"), "four years of work");
-    const before = snapshot(path.dirname(root));
+    const before = folderSnapshot(path.dirname(root));
     await expect(makeBook(pages, root)).rejects.toThrow(`the help root ${root} holds photos, thesis.txt, which npm run book did not write and would delete; move them out or name another folder`);
-    expect(snapshot(path.dirname(root))).toEqual(before);
+    expect(folderSnapshot(path.dirname(root))).toEqual(before);
   });
 
   it("clears what a run killed while writing left beside the help root, its lock included", async () => {
@@ -125,7 +113,7 @@ describe("makeBook's help root", () => {
     cpSync(made, path.join(dir, ".help.new-k1ll3d.old"), { recursive: true });
     cpSync(made, path.join(dir, ".help.new-k1ll3d"), { recursive: true });
     writeFileSync(path.join(dir, ".help.lock"), `${deadPid()}\n`);
-    const oldBook = snapshot(made);
+    const oldBook = folderSnapshot(made);
     const source = path.join(dir, "pages");
     cpSync(pages, source, { recursive: true });
     if (succeeds) {
@@ -136,7 +124,7 @@ describe("makeBook's help root", () => {
       // A page in Latin-1 that does not say so fails the run after the old book is back.
       writeFileSync(path.join(source, "zz.html"), Buffer.from("<title>Caf\u00e9</title>", "latin1"));
       await expect(makeBook(source, root)).rejects.toThrow(/^zz\.html: the page is not in UTF-8/);
-      expect(snapshot(root)).toEqual(oldBook);
+      expect(folderSnapshot(root)).toEqual(oldBook);
     }
     expect(readdirSync(dir).sort()).toEqual(["help", "pages"]);
   });
@@ -158,7 +146,7 @@ describe("makeBook's help root", () => {
     const dir = caseDir();
     const root = path.join(dir, "help");
     cpSync(made, root, { recursive: true });
-    const oldBook = snapshot(root);
+    const oldBook = folderSnapshot(root);
     // Enough pages that the run is still writing when it is killed.
     const book = path.join(dir, "generated");
     writeGeneratedBook(book, 600, 12);
@@ -168,7 +156,7 @@ describe("makeBook's help root", () => {
     await expect.poll(() => readdirSync(dir).find((name) => name.startsWith(".help.new-") && existsSync(path.join(dir, name, "book/p00001.htm"))), { timeout: 30_000, interval: 20 }).toBeDefined();
     child.kill("SIGKILL");
     await exited;
-    expect(snapshot(root)).toEqual(oldBook);
+    expect(folderSnapshot(root)).toEqual(oldBook);
     expect(readdirSync(dir).filter((name) => name.startsWith(".help.")).sort()).toEqual([".help.lock", expect.stringMatching(/^\.help\.new-/)]);
     await makeBook(pages, root);
     expect(readdirSync(dir).sort()).toEqual(["generated", "help"]);

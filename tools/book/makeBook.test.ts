@@ -1,4 +1,4 @@
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,6 +8,7 @@ import { BOOK_ID } from "../../src/foundation/startup/projectConstants.ts";
 import { MADE_MARK } from "./helpRootFolder.ts";
 import { makeBook, reportLines, topicPage } from "./makeBook.ts";
 import { pageAddress } from "./pageAddress.ts";
+import { folderSnapshot } from "./testing/folderSnapshot.ts";
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const fixtures = path.join(repository, "test-fixtures/manual");
@@ -62,19 +63,6 @@ describe("topicPage", () => {
   });
 });
 
-/** Every file and link below `dir` with its content or target, so a test sees any change. */
-function snapshot(dir: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const name of readdirSync(dir, { recursive: true }) as string[]) {
-    const file = path.join(dir, name);
-    const entry = lstatSync(file);
-    if (entry.isSymbolicLink()) out[name] = `-> ${readlinkSync(file)}`;
-    else if (entry.isFile()) out[name] = readFileSync(file, "latin1");
-    else out[name] = "/";
-  }
-  return out;
-}
-
 /** The rows of a help root's first topic table: each result's url, title and trail, as the search shows them. */
 function topicRows(root: string): Array<{ url: string; title: string; trail: string }> {
   const context: { gXMLBuffer?: string } = {};
@@ -109,9 +97,9 @@ describe("makeBook's help root", () => {
     ["a link to a folder", "link", /is a link, not a folder/],
     ["a file", "other/keep.txt", /is a file, not a folder/],
   ])("refuses %s and changes nothing", async (_name, rel, message) => {
-    const before = snapshot(scratch);
+    const before = folderSnapshot(scratch);
     await expect(makeBook(pages, path.join(scratch, rel))).rejects.toThrow(message);
-    expect(snapshot(scratch)).toEqual(before);
+    expect(folderSnapshot(scratch)).toEqual(before);
   });
 
   it("refuses a pages folder without pages and writes no help root", async () => {
@@ -137,13 +125,13 @@ describe("makeBook's help root", () => {
     const root = path.join(scratch, "help");
     await makeBook(pages, root);
     expect(existsSync(path.join(root, MADE_MARK))).toBe(true);
-    const oldBook = snapshot(root);
+    const oldBook = folderSnapshot(root);
     // A page in Latin-1 that does not say so fails the run after the shell is written.
     writeFileSync(path.join(pages, "zz.html"), Buffer.from("<title>Caf\u00e9</title>", "latin1"));
-    const before = snapshot(scratch);
+    const before = folderSnapshot(scratch);
     await expect(makeBook(pages, root)).rejects.toThrow(/^zz\.html: the page is not in UTF-8/);
-    expect(snapshot(scratch)).toEqual(before);
-    expect(snapshot(root)).toEqual(oldBook);
+    expect(folderSnapshot(scratch)).toEqual(before);
+    expect(folderSnapshot(root)).toEqual(oldBook);
 
     rmSync(path.join(pages, "zz.html"));
     rmSync(path.join(pages, "wind.html"));

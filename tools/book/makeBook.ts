@@ -45,7 +45,7 @@ import { navFiles, tagDataScript } from "./navData.ts";
 import { pageAddress } from "./pageAddress.ts";
 import { decodePage } from "./pageCharset.ts";
 import { checkPagesFolder, readPageFolder, type SkippedEntry } from "./pageFolder.ts";
-import { folderPath, pageAddresses, pageLinks } from "./pageLinks.ts";
+import { folderPath, pageLinks } from "./pageLinks.ts";
 import { readPages, type StreamOptions } from "./pageStream.ts";
 import { sameNames } from "./sameNames.ts";
 import { scriptLiteral } from "./scriptLiteral.ts";
@@ -160,18 +160,24 @@ function nameShell(root: string, title: string, id: string, firstPage: string): 
 /**
  * Counts, for each skipped entry, the pages whose markup names it or
  * anything inside it (a skipped script breaks every page that loads it).
+ * The addresses a page's markup names come from the pass that reads the
+ * pages for the builders, on worker threads for a large book.
  */
 class SkippedUse {
   private readonly pages = new Map<string, number>();
 
   constructor(private readonly skipped: readonly SkippedEntry[]) {}
 
-  /** Counts the page at `page` (a path in the pages folder) with its markup. */
-  add(page: string, html: string): void {
-    if (this.skipped.length === 0) return;
+  /** Whether any entry was skipped, so that the pages' addresses are wanted. */
+  get wanted(): boolean {
+    return this.skipped.length > 0;
+  }
+
+  /** Counts the page at `page` (a path in the pages folder) with the addresses its markup names. */
+  add(page: string, addresses: Iterable<string>): void {
     const dir = path.posix.dirname(page);
     const hit = new Set<string>();
-    for (const address of pageAddresses(html)) {
+    for (const address of addresses) {
       const file = folderPath(address, dir === "." ? "" : dir);
       for (const entry of this.skipped) if (file !== null && (file === entry.path || file.startsWith(`${entry.path}/`))) hit.add(entry.path);
     }
@@ -193,7 +199,7 @@ class SkippedUse {
  * paths), each page's path in the pages folder by its address, in reading
  * order, and what was skipped.
  */
-function copyPages(pagesDir: string, root: string): { tree: TocEntry[]; pages: Map<string, string>; skipped: string[] } {
+function copyPages(pagesDir: string, root: string): { tree: TocEntry[]; pages: Map<string, string>; skipped: SkippedUse } {
   const target = path.join(root, BOOK_FOLDER);
   const folder = readPageFolder(pagesDir);
   const read = (page: string): string => decodePage(readFileSync(path.join(pagesDir, page)), page);
@@ -204,16 +210,13 @@ function copyPages(pagesDir: string, root: string): { tree: TocEntry[]; pages: M
     mkdirSync(path.dirname(path.join(target, file)), { recursive: true });
     cpSync(path.join(pagesDir, file), path.join(target, file), { dereference: true });
   }
-  const use = new SkippedUse(folder.skipped);
   for (const { url, topicId } of placed) {
     const page = pageAt.get(url)!;
-    const html = read(page);
-    use.add(page, html);
     const rootRelPath = Array.from({ length: page.split("/").length }, () => "..").join("/");
     mkdirSync(path.dirname(path.join(target, page)), { recursive: true });
-    writeFileSync(path.join(target, page), topicPage(html, rootRelPath, topicId));
+    writeFileSync(path.join(target, page), topicPage(read(page), rootRelPath, topicId));
   }
-  return { tree, pages: new Map(placed.map(({ url }) => [url, pageAt.get(url)!])), skipped: use.lines() };
+  return { tree, pages: new Map(placed.map(({ url }) => [url, pageAt.get(url)!])), skipped: new SkippedUse(folder.skipped) };
 }
 
 /**
@@ -239,16 +242,21 @@ interface PageReading {
   counter: ModelCounter;
 }
 
-/** One pass over the pages (paths in the pages folder) feeds the search database's and the suggestion model's builders and answers the pages' titles. */
-async function readBookPages(root: string, pages: readonly string[], options: StreamOptions): Promise<PageReading> {
+/**
+ * One pass over the pages (paths in the pages folder) feeds the search
+ * database's and the suggestion model's builders, counts the pages that
+ * need a skipped entry, and answers the pages' titles.
+ */
+async function readBookPages(root: string, pages: readonly string[], skipped: SkippedUse, options: StreamOptions): Promise<PageReading> {
   const titles = new Map<string, string>();
   const index = new DatabaseIndex();
   const counter = new ModelCounter();
-  await readPages(root, pages.map((page) => `${BOOK_FOLDER}/${page}`), { search: true, model: true }, (page) => {
+  await readPages(root, pages.map((page) => `${BOOK_FOLDER}/${page}`), { search: true, model: true, addresses: skipped.wanted }, (page, i) => {
     const url = pageAddress(page.url);
     if (page.title.trim()) titles.set(url, page.title);
     index.add({ ...page.search!, url });
     counter.add(page.model!);
+    if (page.addresses) skipped.add(pages[i]!, page.addresses);
   }, options);
   return { titles, index, counter };
 }
@@ -285,7 +293,7 @@ async function writeBook(pagesDir: string, root: string, id: string, options: Bo
   await copyShell(root);
   const { tree, pages, skipped } = copyPages(pagesDir, root);
   if (pages.size === 0) throw new Error(`${pagesDir} holds no pages (.html or .htm files)`);
-  const reading = await readBookPages(root, [...pages.values()], options);
+  const reading = await readBookPages(root, [...pages.values()], skipped, options);
   const { titles } = reading;
   const first = pages.keys().next().value!;
   const shared = sharedTitlePart([...titles.values()]);
@@ -305,7 +313,7 @@ async function writeBook(pagesDir: string, root: string, id: string, options: Bo
     topics: search.topics,
     stems: search.stems,
     words: model.words,
-    skipped,
+    skipped: skipped.lines(),
     untitled: [...pages].filter(([url, page]) => isUntitled(page, names.get(url) ?? "")).map(([, page]) => page),
     sameTitles: sameNames(named).map(({ name, urls }) => ({ title: name, pages: urls.map((url) => pages.get(url)!) })),
   };

@@ -2,6 +2,9 @@
 import { describe, expect, it } from "vitest";
 import { folderToc, nameEntries } from "./folderToc.ts";
 
+/** The entry of a page whose name is an address as it stands. */
+const plain = (name: string) => ({ name, url: name });
+
 describe("folderToc", () => {
   const links = (table: Record<string, string[]>) => (page: string): string[] => table[page] ?? [];
 
@@ -32,17 +35,10 @@ describe("folderToc", () => {
       { name: "guide", entries: [{ name: "guide/b.html", url: "guide/b.html" }, { name: "deep", entries: [{ name: "guide/deep/c.html", url: "guide/deep/c.html" }] }] },
     ]],
     ["names in a reader's order: numbers by value, folders among pages, case and accents after the letters", ["p10.html", "p2.html", "p100.html", "p1.html", "p01.html", "B.html", "b.html", "ch 10/x.html", "ch 9/y.html", "\u00c9t\u00e9.html", "ete.html"], [
-      { name: "b.html", url: "b.html" },
-      { name: "B.html", url: "B.html" },
-      { name: "ch 9", entries: [{ name: "ch 9/y.html", url: "ch 9/y.html" }] },
-      { name: "ch 10", entries: [{ name: "ch 10/x.html", url: "ch 10/x.html" }] },
-      { name: "ete.html", url: "ete.html" },
-      { name: "\u00c9t\u00e9.html", url: "\u00c9t\u00e9.html" },
-      { name: "p01.html", url: "p01.html" },
-      { name: "p1.html", url: "p1.html" },
-      { name: "p2.html", url: "p2.html" },
-      { name: "p10.html", url: "p10.html" },
-      { name: "p100.html", url: "p100.html" },
+      ...["b.html", "B.html"].map(plain),
+      { name: "ch 9", entries: [plain("ch 9/y.html")] },
+      { name: "ch 10", entries: [plain("ch 10/x.html")] },
+      ...["ete.html", "\u00c9t\u00e9.html", "p01.html", "p1.html", "p2.html", "p10.html", "p100.html"].map(plain),
     ]],
     ["names that are no address as they stand, each under its address", ["C#.html", "Chapter 1: Basics.html", "100%.html", "q?.html", "back\\slash.html", "line\nbreak.html", "Cr\u00e8me & \"more\".html"], [
       { name: "100%.html", url: "100%25.html" },

@@ -63,6 +63,13 @@ describe("topicPage", () => {
   });
 });
 
+/** A folder for one describe's books, removed after its tests: <scratch>/<pages> for the pages, <scratch>/help for the help root. */
+function scratchBook(prefix: string, pagesFolder = "pages"): { scratch: string; pages: string; root: string } {
+  const scratch = mkdtempSync(path.join(tmpdir(), prefix));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  return { scratch, pages: path.join(scratch, pagesFolder), root: path.join(scratch, "help") };
+}
+
 /** The rows of a help root's first topic table: each result's url, title and trail, as the search shows them. */
 function topicRows(root: string): Array<{ url: string; title: string; trail: string }> {
   const context: { gXMLBuffer?: string } = {};
@@ -143,10 +150,7 @@ describe("makeBook's help root", () => {
 });
 
 describe("makeBook's pages", () => {
-  const scratch = mkdtempSync(path.join(tmpdir(), "book-pages-"));
-  const pages = path.join(scratch, "pages");
-  const root = path.join(scratch, "help");
-  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  const { scratch, pages, root } = scratchBook("book-pages-");
   mkdirSync(path.join(pages, "img"), { recursive: true });
   writeFileSync(path.join(scratch, "private.html"), page("Private", "passwordfile contents"));
   mkdirSync(path.join(scratch, "elsewhere"));
@@ -176,10 +180,7 @@ describe("makeBook's pages", () => {
 
 describe("makeBook's pages from a git checkout", () => {
   // A manual kept in git, its generator's scripts partly missing: a hidden draft would sort first and name the book.
-  const scratch = mkdtempSync(path.join(tmpdir(), "book-checkout-"));
-  const pages = path.join(scratch, "checkout");
-  const root = path.join(scratch, "help");
-  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  const { pages, root } = scratchBook("book-checkout-", "checkout");
   mkdirSync(path.join(pages, ".git/refs"), { recursive: true });
   mkdirSync(path.join(pages, "_static"));
   mkdirSync(path.join(pages, "library"));
@@ -254,10 +255,7 @@ describe("makeBook's scripts and markup", () => {
 });
 
 describe("makeBook's addresses", () => {
-  const scratch = mkdtempSync(path.join(tmpdir(), "book-names-"));
-  const pages = path.join(scratch, "pages");
-  const root = path.join(scratch, "help");
-  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  const { pages, root } = scratchBook("book-names-");
   const names = [
     "C#.htm", "Chapter 1: Basics.htm", "100%.htm", "50%25 off.htm", "q?.htm", "back\\slash.htm", "line\nbreak.htm", "tab\there.htm",
     "say \"hi\".htm", "it's.htm", "a&b=c+d;e.htm", "<!--<script>.htm", "Cr\u00e8me br\u00fbl\u00e9e.htm", "pipe|bar.htm", `${"x".repeat(236)}.htm`,
@@ -373,10 +371,7 @@ describe("makeBook's own book", () => {
 
 describe("makeBook's titles", () => {
   // Generators write an index page per letter, all called "Index", and "<no title>" where a page has none.
-  const scratch = mkdtempSync(path.join(tmpdir(), "book-titles-"));
-  const pages = path.join(scratch, "pages");
-  const root = path.join(scratch, "help");
-  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  const { pages, root } = scratchBook("book-titles-");
   mkdirSync(path.join(pages, "api"), { recursive: true });
   const titled = (title: string): string => page(`${title} \u2014 Tools 1.0`, "Some text.");
   writeFileSync(path.join(pages, "index.html"), titled("Home"));

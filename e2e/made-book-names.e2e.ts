@@ -3,11 +3,11 @@
  * file system allows (quotes, "&", "#", "?", ":", spaces, letters of other
  * scripts, markup, 240 characters), as a reader opens it on a phone (400 px)
  * and a desktop (1400 px), over http and from file addresses: the layout
- * starts on the first page, a page named like a script runs nothing, and
- * every page opens from its entry in the contents, from a search result and
- * from the favourites. The fixture pages are written when the tests start:
- * such names cannot be committed portably. Screenshots land in
- * e2e-screenshots/.
+ * starts on the first page (a comment opener, a colon), a page named like a
+ * script runs nothing, and every page opens from its entry in the contents,
+ * from a search result and from the favourites. The fixture pages are
+ * written when the tests start: such names cannot be committed portably.
+ * Screenshots land in e2e-screenshots/.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -50,6 +50,15 @@ const book = useMadeBook("made-book-names-", (dir) => {
   return pages;
 });
 
+/** A book whose first page has a colon in its name: an address with one would lead out of the viewer, and the frame stayed blank. */
+const colonFirst = useMadeBook("made-book-colon-", (dir) => {
+  const pages = path.join(dir, "pages");
+  mkdirSync(pages);
+  writeFileSync(path.join(pages, "Chapter 1: Basics.htm"), `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${titleOf(0)}</title></head><body><h1>${titleOf(0)}</h1></body></html>`);
+  writeFileSync(path.join(pages, "Chapter 2: More.htm"), `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${titleOf(1)}</title></head><body><h1>${titleOf(1)}</h1></body></html>`);
+  return pages;
+});
+
 const topic = (page: Page): Frame => page.frame({ name: TOPIC_FRAME })!;
 const heading = (page: Page): Promise<string | null> => topic(page).locator("h1").textContent({ timeout: 2_000 }).catch(() => null);
 
@@ -67,6 +76,23 @@ async function shows(page: Page, i: number): Promise<void> {
 const exactly = (text: string): RegExp => new RegExp(`^${text}$`);
 
 describe.each(origins)("a made book of pages with any name, over %s", (kind) => {
+  it("starts on a first page whose name holds a colon", async () => {
+    const site = await openHelp(kind, colonFirst.root);
+    const context = await colonFirst.browser.newContext({ viewport: desktop.viewport });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (err) => errors.push(err.message));
+    try {
+      await page.goto(site.url("index.html"));
+      await shows(page, 0);
+      await expect.poll(() => page.$$eval("ul.toc .selected", (nodes) => nodes.map((n) => n.textContent!.trim()))).toEqual([titleOf(0)]);
+      expectNoPageErrors({ page, errors });
+    } finally {
+      await context.close();
+      await site.close();
+    }
+  });
+
   it.each([phone, desktop].map((reader) => [reader.name, reader] as const))("opens every page from the contents, a search result and a favourite (%s)", async (_name, reader) => {
     const site = await openHelp(kind, book.root);
     const context = await book.browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });

@@ -68,9 +68,14 @@ async function press(reader: Reader, page: Page, selector: string, hasText?: Reg
   else await target.click();
 }
 
-/** Waits until the topic frame shows page i. */
+/**
+ * Waits until the topic frame shows page i and the layout knows it: the
+ * page reports its title once its scripts have run, and the favourite
+ * button acts on the topic the layout knows.
+ */
 async function shows(page: Page, i: number): Promise<void> {
   await expect.poll(() => heading(page), { timeout: 10_000 }).toBe(titleOf(i));
+  await page.waitForFunction((title) => qz.model.get("KEY_TOPIC_TITLE") === title, titleOf(i));
 }
 
 const exactly = (text: string): RegExp => new RegExp(`^${text}$`);

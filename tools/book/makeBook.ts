@@ -261,12 +261,7 @@ async function readBookPages(root: string, pages: readonly string[], skipped: Sk
   return { titles, index, counter };
 }
 
-/**
- * Writes the search database, each result named and placed as the
- * contents name and place its page, and the suggestion model. The builders
- * are let go when it returns, so the checks that follow do not add their
- * memory to theirs.
- */
+/** Writes the search database, each result named and placed as the contents name and place its page, and the suggestion model. */
 function writeSearchData(root: string, reading: PageReading, tree: TocEntry[], names: ReadonlyMap<string, string>): number {
   renderDatabase(reading.index, databaseSink(root).emit, { titles: names, breadcrumbs: tocBreadcrumbs(tocPages(tree)) });
   const model = reading.counter.render();
@@ -293,7 +288,7 @@ async function writeBook(pagesDir: string, root: string, id: string, options: Bo
   await copyShell(root);
   const { tree, pages, skipped } = copyPages(pagesDir, root);
   if (pages.size === 0) throw new Error(`${pagesDir} holds no pages (.html or .htm files)`);
-  const reading = await readBookPages(root, [...pages.values()], skipped, options);
+  let reading: PageReading | undefined = await readBookPages(root, [...pages.values()], skipped, options);
   const { titles } = reading;
   const first = pages.keys().next().value!;
   const shared = sharedTitlePart([...titles.values()]);
@@ -303,6 +298,8 @@ async function writeBook(pagesDir: string, root: string, id: string, options: Bo
   const named = nameEntries(tree, names);
   writeToc(root, named);
   const topics = writeSearchData(root, reading, named, names);
+  // The checks read what was written: the builders' memory need not stay beside theirs.
+  reading = undefined;
 
   const data = path.join(root, "xvxdata");
   const search = checked("the search database", checkDatabase(data));

@@ -217,6 +217,16 @@ describe("files", () => {
     expect(writeAndCheck(db).result.errors).toEqual([]);
   });
 
+  it("writes each topic's title as given, in its row and in the table index, and the page's own for a topic without", () => {
+    const titles = new Map([["a.htm", "Care | cleaning"]]);
+    const db = buildDatabase([{ url: "a.htm", html: page("Care \u2014 Manual", "<p>x</p>") }, { url: "b.htm", html: page("B \u2014 Manual", "<p>y</p>") }], { titles });
+    const rows = Array.from(xmlOf(db, "topictable_0_xml.js").documentElement.children).map((row) => row.getAttribute("rd"));
+    expect(rows).toEqual(["a.htm|Care \u00a6 cleaning", "b.htm|B \u2014 Manual"]);
+    const table = xmlOf(db, "topictableindex_xml.js").documentElement.firstElementChild!;
+    expect([table.getAttribute("fm"), table.getAttribute("to")]).toEqual(["Care \u00a6 cleaning", "B \u2014 Manual"]);
+    expect(writeAndCheck(db).result.errors).toEqual([]);
+  });
+
   it("writes the descriptor and synonym wrappers without a blank after '=' and the exact declarations", () => {
     const db = buildDatabase([gettingStarted]);
     expect(db.files.get("synonym_xml.js")).toBe('gXMLBuffer ="<?xml version=\\"1.0\\" encoding=\\"UTF-8\\"?> <syn/>";');

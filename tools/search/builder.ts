@@ -71,6 +71,8 @@ export interface BuildOptions extends ExtractOptions {
   isStopWord?: (word: string) => boolean;
   /** The trail a result shows below its summary, by topic url; a topic without one shows its url. */
   breadcrumbs?: ReadonlyMap<string, string>;
+  /** The title a result shows, by topic url; a topic without one shows its page's title. */
+  titles?: ReadonlyMap<string, string>;
 }
 
 const DEFAULTS = {
@@ -358,13 +360,14 @@ export function renderDatabase(index: DatabaseIndex, emit: FileSink, options: Bu
   const packageCount = packageRanges.length;
   emit(jsName(PACKAGE_INDEX_NAME), dataScript(`${DECL_PACKAGE_INDEX}<cki>${packageRanges.join("")}</cki>`));
 
+  const titleOf = (topic: { url: string; title: string }): string => safeTitle(options.titles?.get(topic.url) ?? topic.title);
   const tableEntries: string[] = [];
   const tableNames: string[] = [];
   for (let start = 0, k = 0; start < index.topics.length; start += rows, k++) {
     const slice = index.topics.slice(start, start + rows);
     const body = slice
       .map((topic, i) => {
-        const rd = `${safeUrl(topic.url)}|${safeTitle(topic.title)}`;
+        const rd = `${safeUrl(topic.url)}|${titleOf(topic)}`;
         const crumbs = xmlSafe(options.breadcrumbs?.get(topic.url) ?? "");
         return `<di ky="${start + i}" rd="${xmlAttr(rd)}" ct="${xmlAttr(topic.summary)}" bc="${xmlAttr(crumbs)}"/>`;
       })
@@ -372,8 +375,8 @@ export function renderDatabase(index: DatabaseIndex, emit: FileSink, options: Bu
     const name = `topictable_${k}_xml.js`;
     tableNames.push(name);
     emit(name, dataScript(`${DECL_OTHER}<ck>${body}</ck>`));
-    const firstTitle = safeTitle(slice[0].title);
-    const lastTitle = safeTitle(slice[slice.length - 1].title);
+    const firstTitle = titleOf(slice[0]);
+    const lastTitle = titleOf(slice[slice.length - 1]);
     tableEntries.push(`<ck fm="${xmlAttr(firstTitle)}" to="${xmlAttr(lastTitle)}" num="${slice.length}"/>`);
   }
   emit(jsName(TOPIC_INDEX_NAME), dataScript(`${DECL_OTHER}<cki>${tableEntries.join("")}</cki>`));

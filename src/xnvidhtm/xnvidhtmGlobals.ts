@@ -345,7 +345,9 @@ export function installXnvidhtm(win: PageEnv["win"], host: LegacyHost = browserL
   installPageHookup(env, built.hub, built.register, built.effects.steps);
   // Captured, so a hotspot that stops its click cannot hide the press.
   win.document.addEventListener?.("pointerdown", (event) => built.qzPopupEx.notePress(event.clientX, event.clientY), true);
-  if (flags.isLocal && (flags.gbChrome || flags.gbQjNS6) && typeof win.addEventListener === "function") {
+  // Pages opened from files cannot read each other's documents in the Chrome,
+  // Gecko and Safari families alike, so each needs the messages.
+  if (flags.isLocal && (flags.gbChrome || flags.gbQjNS6 || flags.gbSafari3) && typeof win.addEventListener === "function") {
     win.addEventListener("message", built.functions.onRcvContentSizeMsg);
   }
   return built;

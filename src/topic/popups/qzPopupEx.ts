@@ -160,6 +160,11 @@ export class QZPopupEx {
     frame.frameBorder = "0";
     frame.scrolling = "auto";
     Object.assign(frame.style, { width: "200px", height: "10px", border: "0" });
+    // WebKit does not repaint a frame that is laid out while an ancestor hides
+    // it (the measuring below) when it is shown, unless the frame is a
+    // compositing layer of its own: without one, a popup in a page that has no
+    // other layer (a topic in the layout's frame) shows as an empty white box.
+    frame.style.willChange = "transform";
     frame.addEventListener("load", () => this.OnLoadQZPopup());
     frame.src = this.strPopupURL;
     topic.appendChild(frame);

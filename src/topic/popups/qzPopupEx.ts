@@ -92,9 +92,7 @@ export class QZPopupEx {
   }
 
   setPopupURL(address: string): void {
-    const hash = address.indexOf("#");
-    this.strPopupURL = hash < 0 ? address : address.slice(0, hash);
-    this.strBookmark = hash < 0 ? "" : address.slice(hash);
+    [this.strPopupURL, this.strBookmark] = splitAtBookmark(address);
   }
 
   setWidth(width: number): void {
@@ -317,6 +315,30 @@ export class QZPopupEx {
     return undefined;
   }
 
+  /**
+   * How far down a bar that the page fixes across the top of its view (a
+   * topic's header) covers it, in px; 0 without one. A fixed box that
+   * covers half the view or more is not a bar.
+   */
+  private headerHeight(): number {
+    const { win } = this.deps;
+    const doc = win.document;
+    if (typeof doc.elementsFromPoint !== "function") return 0;
+    const container = this.getPopupContainer();
+    let covered = 0;
+    for (const element of doc.elementsFromPoint(win.innerWidth / 2, 0)) {
+      if (container?.contains(element)) continue;
+      for (let box: Element | null = element; box && box !== doc.body && box !== doc.documentElement; box = box.parentElement) {
+        const position = win.getComputedStyle(box).position;
+        if (position !== "fixed" && position !== "sticky") continue;
+        const { top, bottom } = box.getBoundingClientRect();
+        if (top <= 0 && bottom < win.innerHeight / 2) covered = Math.max(covered, bottom);
+        break;
+      }
+    }
+    return covered;
+  }
+
   resizeMoveAndShowPopup(): void {
     const { dom } = this.deps;
     let w = this.width;
@@ -338,14 +360,20 @@ export class QZPopupEx {
     const x = this.clickX ?? this.requestPoint.x;
     const y = this.clickY ?? this.requestPoint.y;
 
+    // The view begins below the page's own header, which stands above any popup.
+    const header = this.headerHeight();
+    const viewTop = st + header;
     let top = y;
     if (!(y + h + SHADOW_OFFSET < H + st)) {
-      // Above the pointer, the popup would hide the upper half of the pointer's line, its link with it.
-      top = (this.linkTopAt(x - sl, y - st) ?? y) - h - SHADOW_OFFSET;
-      if (top < st) top = st + H - h - SHADOW_OFFSET;
-      if (top < st) {
-        top = st;
-        h = H - SHADOW_OFFSET;
+      // Above the pointer, the popup would hide the upper half of the pointer's line, its link with it;
+      // where only the pointer leaves room above it, that is still better than over the link at the bottom.
+      const aboveLine = (this.linkTopAt(x - sl, y - st) ?? y) - h - SHADOW_OFFSET;
+      const abovePointer = y - h - SHADOW_OFFSET;
+      top = aboveLine >= viewTop ? aboveLine : abovePointer;
+      if (top < viewTop) top = st + H - h - SHADOW_OFFSET;
+      if (top < viewTop) {
+        top = viewTop;
+        h = H - header - SHADOW_OFFSET;
         if (!heightCapped) w += this.scrollbarwidth;
       }
     }
@@ -433,12 +461,28 @@ export class QZPopupEx {
     this.deps.requestContentSize(this.getPopupIFrame()?.contentWindow);
   }
 
-  /** Sends the frame to the popup's address with its bookmark: a jump inside the loaded page. */
+  /**
+   * Brings the frame to the popup's address with its bookmark. A jump by the
+   * address would also scroll the pages above the frame, as far as the frame
+   * cannot scroll itself (a bookmark near the end of its page), and push the
+   * page that shows the popup away under it: where the frame's document is
+   * in reach, only its own view is scrolled and its address rewritten. A
+   * frame that shows another page of its own is first sent back, without the
+   * bookmark; its next load comes back here.
+   */
   private goToBookmark(frame: HTMLIFrameElement | null): void {
     if (!frame) return;
     const address = this.strPopupURL + this.strBookmark;
+    let frameWindow: Window | null = null;
     try {
-      frame.contentWindow!.location.replace(address);
+      frameWindow = frame.contentDocument ? frame.contentWindow : null;
+    } catch {
+      // Out of reach: the page in the frame jumps by its address.
+    }
+    try {
+      if (!frameWindow) frame.contentWindow!.location.replace(address);
+      else if (splitAtBookmark(frameWindow.location.href)[0] !== this.strPopupURL) frameWindow.location.replace(this.strPopupURL);
+      else scrollToBookmark(frameWindow, address, this.strBookmark);
     } catch {
       frame.src = address;
     }
@@ -451,4 +495,31 @@ export class QZPopupEx {
     if (event && typeof event.clientX === "number") return { x: event.clientX + dom.getScrollLeft(), y: event.clientY + dom.getScrollTop() };
     return this.lastPress ?? { x: dom.getScrollLeft(), y: dom.getScrollTop() };
   }
+}
+
+/** An address split at its first "#": what stands before it, and the "#" with the rest ("" without one). */
+function splitAtBookmark(address: string): [string, string] {
+  const hash = address.indexOf("#");
+  return hash < 0 ? [address, ""] : [address.slice(0, hash), address.slice(hash)];
+}
+
+/**
+ * Scrolls a window's own view to the element its bookmark names (an id,
+ * else an anchor's name; as written, else decoded) and writes the bookmark
+ * into its address.
+ */
+function scrollToBookmark(frameWindow: Window, address: string, bookmark: string): void {
+  const doc = frameWindow.document;
+  const find = (name: string): Element | undefined => doc.getElementById(name) ?? doc.getElementsByName(name)[0];
+  const name = bookmark.slice(1);
+  let target = find(name);
+  if (!target) {
+    try {
+      target = find(decodeURIComponent(name));
+    } catch {
+      // A bookmark that does not decode names nothing more.
+    }
+  }
+  frameWindow.history.replaceState(frameWindow.history.state, "", address);
+  if (target) frameWindow.scrollTo(frameWindow.scrollX, target.getBoundingClientRect().top + frameWindow.scrollY);
 }

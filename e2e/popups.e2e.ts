@@ -278,6 +278,35 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     });
   });
 
+  describe.each(framings)("Escape, topic %s", (framing) => {
+    it.each([phone, desktop])("closes a popup opened from the keyboard and gives the focus back to its hotspot ($name)", async (reader) => {
+      const opened = await open(site, reader, framing, HOST);
+      const { page, topic } = opened;
+      const focused = () => topic.evaluate(() => document.activeElement?.id);
+      await topic.locator("#hotLong").focus();
+      await page.keyboard.press("Enter");
+      await popupShown(topic);
+      await page.keyboard.press("Shift");
+      expect(await topic.evaluate(() => document.getElementById("QJTRPopup")?.style.visibility)).toBe("visible");
+      await page.keyboard.press("Escape");
+      await popupGone(topic);
+      expect(await focused()).toBe("hotLong");
+      expect(await topic.evaluate(() => (window as unknown as { closeListeners: () => string[] }).closeListeners())).toEqual([]);
+
+      // With the focus moved into the popup's page, where the page can reach it.
+      await page.keyboard.press("Enter");
+      await popupShown(topic);
+      if (kind === "http") {
+        await popupFrame(page)!.locator("#internalLink").focus();
+        await page.keyboard.press("Escape");
+        await popupGone(topic);
+        expect(await focused()).toBe("hotLong");
+      }
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+  });
+
   it("shows a popup of a given size unmeasured, and none for an address outside the help", async () => {
     const opened = await open(site, desktop, "alone", HOST);
     const { topic } = opened;

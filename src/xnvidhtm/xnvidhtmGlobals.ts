@@ -9,6 +9,7 @@
 import { createEffects, EFFECT_FUNCTION_NAMES, EFFECT_TESKU_ALIASED, EFFECT_TESKU_FIRST_ARGUMENT } from "../effects/effectsScript.ts";
 import { createMessageSenders, getDocHeight, getDocWidth, supports_mp4_video, supports_video } from "../topic/popups/messageChannel.ts";
 import { installPageHookup } from "../effects/pageHookup.ts";
+import { createOnPopupKeyDown } from "../topic/popups/popupEscape.ts";
 import { createOnPopupParentClicked } from "../topic/popups/popupParent.ts";
 import { trim } from "../topic/page/trim.ts";
 import { createDomHelpers } from "../topic/page/domHelpers.ts";
@@ -183,7 +184,11 @@ export function buildPageFunctions(env: PageEnv) {
 
   let popup: QZPopupEx | null = null;
   const currentPopup = (): QZPopupEx => popup!;
-  const onPopupParentClicked = createOnPopupParentClicked(win, host, () => currentPopup().removePopup());
+  const onPopupKeyDown = createOnPopupKeyDown(
+    () => onPopupParentClicked(),
+    () => currentPopup().getPopupOpener(),
+  );
+  const onPopupParentClicked = createOnPopupParentClicked(win, host, () => currentPopup().removePopup(), onPopupKeyDown);
   const onPopupClicked = createOnPopupClicked(
     flags,
     () => (currentPopup().getPopupIFrame()?.contentWindow as (Window & { event?: Event }) | null)?.event,
@@ -202,6 +207,7 @@ export function buildPageFunctions(env: PageEnv) {
     retarget: retargeting.QJTRPopup_ChangeTargettoBlank,
     onPopupClicked,
     onPopupParentClicked,
+    onPopupKeyDown,
   });
 
   let legacy: LegacyPopups | null = null;

@@ -229,14 +229,29 @@ describe("createPopup", () => {
     },
   );
 
-  it("arms closing once shown: the frame's click off the phone, the page's press and touch everywhere", () => {
+  it("arms closing once shown: the frame's click off the phone, the page's press and touch everywhere, a key in either page", () => {
     const page = popupPage(fixed(100, 100));
     page.popup.createPopup("a.htm", 100, 100);
     setView(page.popup, 1000, 800);
     page.popup.resizeMoveAndShowPopup();
-    page.popup.getPopupIFrame()!.contentWindow!.dispatchEvent(new MouseEvent("click"));
+    const frameWindow = page.popup.getPopupIFrame()!.contentWindow!;
+    frameWindow.dispatchEvent(new MouseEvent("click"));
     window.dispatchEvent(new MouseEvent("mousedown"));
     document.dispatchEvent(new Event("touchstart"));
-    expect(page.closings).toEqual(["inside", "page", "page"]);
+    frameWindow.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(page.closings).toEqual(["inside", "page", "page", "key Escape", "key Escape"]);
+  });
+
+  it("remembers the control that had the focus when it was asked for", () => {
+    const { popup } = popupPage(fixed(100, 100));
+    const hotspot = document.body.appendChild(document.createElement("a"));
+    hotspot.href = "#";
+    hotspot.focus();
+    popup.createPopup("a.htm", 100, 100);
+    expect(popup.getPopupOpener()).toBe(hotspot);
+    hotspot.blur();
+    popup.createPopup("a.htm", 100, 100);
+    expect(popup.getPopupOpener()).toBeNull();
   });
 });

@@ -36,6 +36,7 @@ export interface PopupDeps {
   retarget(node: Document): void;
   onPopupClicked(event?: Event): void;
   onPopupParentClicked(event?: Event): void;
+  onPopupKeyDown(event: KeyboardEvent): void;
 }
 
 type Point = { x: number; y: number };
@@ -74,6 +75,8 @@ export class QZPopupEx {
   private requestPoint: Point = { x: 0, y: 0 };
   /** The page position of the last press on the page, if any. */
   private lastPress: Point | undefined = undefined;
+  /** The control that had the focus when the popup was asked for. */
+  private opener: HTMLElement | null = null;
 
   constructor(private readonly deps: PopupDeps) {}
 
@@ -120,6 +123,8 @@ export class QZPopupEx {
   createPopup(address?: string | null, width?: number, height?: number): boolean {
     this.init();
     this.requestPoint = this.pressPoint();
+    const focused = this.deps.win.document.activeElement;
+    this.opener = focused instanceof this.deps.win.HTMLElement && focused !== this.deps.win.document.body ? focused : null;
     const w = Number(width);
     const h = Number(height);
     if (width !== undefined && height !== undefined && !Number.isNaN(w) && !Number.isNaN(h)) {
@@ -188,6 +193,11 @@ export class QZPopupEx {
 
   getPopupTopic(): HTMLElement | null {
     return this.deps.dom.getElement(this.strPopupTopicID);
+  }
+
+  /** The control that opened the popup (the focused hotspot), which takes the focus back when a key closes it. */
+  getPopupOpener(): HTMLElement | null {
+    return this.opener;
   }
 
   hidePopup(): void {
@@ -415,18 +425,21 @@ export class QZPopupEx {
   postWork(): void {
     const { flags, host, win } = this.deps;
     const frame = this.getPopupIFrame();
-    if (!flags.gbQjIsMobile) {
-      try {
-        const frameWindow = frame?.contentWindow;
+    try {
+      const frameWindow = frame?.contentWindow;
+      // Escape where the reader moved the focus into the popup's page; its page is gone with the popup.
+      if (frame?.contentDocument && typeof frameWindow?.addEventListener === "function") frameWindow.addEventListener("keydown", this.deps.onPopupKeyDown);
+      if (!flags.gbQjIsMobile) {
         if (frameWindow && typeof frameWindow.addEventListener === "function") frameWindow.addEventListener("click", this.deps.onPopupClicked);
         else if (frame?.contentDocument) host.attachEvent(frame.contentDocument, "onclick", this.deps.onPopupClicked);
-      } catch {
-        // Out of reach: the popup then closes only by a press on the page.
       }
+    } catch {
+      // Out of reach: the popup then closes only by a press or a key on the page.
     }
     if (typeof win.addEventListener === "function") {
       win.addEventListener("mousedown", this.deps.onPopupParentClicked);
       win.document.addEventListener("touchstart", this.deps.onPopupParentClicked);
+      win.document.addEventListener("keydown", this.deps.onPopupKeyDown);
     } else {
       host.attachEvent(win.document, "onmousedown", this.deps.onPopupParentClicked);
     }

@@ -228,6 +228,27 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     });
   });
 
+  it("sends a bookmarked popup that followed a link of its own back to its bookmark, the page under it unmoved", async () => {
+    const opened = await open(site, desktop, "alone", HOST);
+    const { page, topic } = opened;
+    await topic.evaluate(() => {
+      document.body.prepend(Object.assign(document.createElement("div"), { style: "height: 1500px" }));
+      document.body.append(Object.assign(document.createElement("div"), { style: "height: 3000px" }));
+    });
+    await topic.locator("#hotBookmark").scrollIntoViewIfNeeded();
+    const before = await topic.evaluate(() => window.scrollY);
+    expect(before).toBeGreaterThan(0);
+    await press(desktop, topic, "#hotBookmark");
+    await popupShown(topic);
+    await popupFrame(page)!.locator("#ownTargetLink").click();
+    await expect.poll(() => popupFrame(page)?.url() ?? "", { timeout: 10_000 }).toMatch(/popup_long\.htm#deep-section$/);
+    await popupShown(topic);
+    await expect.poll(() => popupFrame(page)!.evaluate(() => Math.round(document.getElementById("deep-section")!.getBoundingClientRect().top)), { timeout: 5_000 }).toBeLessThanOrEqual(1);
+    expect(await topic.evaluate(() => window.scrollY)).toBe(before);
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+
   describe.each(framings)("the error-codes popup above its link, topic %s", (framing) => {
     /**
      * Opens the popup with its link's line top at `lineTop(popup height, top of the free view)`

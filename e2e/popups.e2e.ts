@@ -79,6 +79,14 @@ const geometry = (topic: Frame): Promise<Geometry> =>
     };
   });
 
+/** Empty room above and below the page's text, in px, so a test can scroll the page where it needs it. */
+const addRoom = (topic: Frame, room: { above?: number; below: number }) =>
+  topic.evaluate(({ above, below }) => {
+    const space = (height: number) => Object.assign(document.createElement("div"), { style: `height: ${height}px` });
+    if (above) document.body.prepend(space(above));
+    document.body.append(space(below));
+  }, room);
+
 /** The popup's shadow stands this far beyond its box; the view keeps 20 px for each scroll bar. */
 const SHADOW = 5;
 const SCROLL_BAR = 20;
@@ -201,7 +209,7 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
       const opened = await open(site, reader, framing, LINK_PAGE);
       const { page, topic } = opened;
       // Room below the link, so the page could scroll with the popup's jump.
-      await topic.evaluate(() => document.body.append(Object.assign(document.createElement("div"), { style: "height: 3000px" })));
+      await addRoom(topic, { below: 3000 });
       await topic.locator("#popupResponse").scrollIntoViewIfNeeded();
       const scrolls = () => Promise.all([topic, page.mainFrame()].map((frame) => frame.evaluate(() => [window.scrollX, window.scrollY])));
       const before = await scrolls();
@@ -228,22 +236,35 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     });
   });
 
-  it("sends a bookmarked popup that followed a link of its own back to its bookmark, the page under it unmoved", async () => {
+  it("after a link of a bookmarked popup's own, leaves the page under it unmoved and the popup's frame at rest", async () => {
     const opened = await open(site, desktop, "alone", HOST);
     const { page, topic } = opened;
-    await topic.evaluate(() => {
-      document.body.prepend(Object.assign(document.createElement("div"), { style: "height: 1500px" }));
-      document.body.append(Object.assign(document.createElement("div"), { style: "height: 3000px" }));
-    });
+    await addRoom(topic, { above: 1500, below: 3000 });
     await topic.locator("#hotBookmark").scrollIntoViewIfNeeded();
     const before = await topic.evaluate(() => window.scrollY);
     expect(before).toBeGreaterThan(0);
+    // Every address the popup's frame takes, jumps inside its page included.
+    const navigations: string[] = [];
+    page.on("framenavigated", (frame) => {
+      if (frame.name() === POPUP_FRAME) navigations.push(frame.url().replace(/^.*Tolv\//, ""));
+    });
     await press(desktop, topic, "#hotBookmark");
     await popupShown(topic);
+    const atBookmark = () => popupFrame(page)!.evaluate(() => Math.round(document.getElementById("deep-section")?.getBoundingClientRect().top ?? Infinity));
+    await expect.poll(atBookmark, { timeout: 5_000 }).toBeLessThanOrEqual(1);
+    // Settled: a page that cannot reach the popup's page sends it to its bookmark by its address, once (it may load anew).
+    await expect.poll(() => navigations.at(-1), { timeout: 5_000 }).toBe("popup_long/popup_long.htm#deep-section");
+    const settled = navigations.length;
+    // The reader scrolls the popup back up to its link (a click on a link out of view would scroll the page too).
+    await popupFrame(page)!.evaluate(() => window.scrollTo(0, 0));
     await popupFrame(page)!.locator("#ownTargetLink").click();
-    await expect.poll(() => popupFrame(page)?.url() ?? "", { timeout: 10_000 }).toMatch(/popup_long\.htm#deep-section$/);
+    // Where the page reaches its popup's, the popup goes back to its own page at the bookmark; elsewhere it shows the link's page.
+    const after = kind === "http" ? ["pairing/pairing.htm", "popup_long/popup_long.htm", "popup_long/popup_long.htm#deep-section"] : ["pairing/pairing.htm"];
+    await expect.poll(() => navigations.slice(settled), { timeout: 10_000 }).toEqual(after);
     await popupShown(topic);
-    await expect.poll(() => popupFrame(page)!.evaluate(() => Math.round(document.getElementById("deep-section")!.getBoundingClientRect().top)), { timeout: 5_000 }).toBeLessThanOrEqual(1);
+    if (kind === "http") await expect.poll(atBookmark, { timeout: 5_000 }).toBeLessThanOrEqual(1);
+    else await expect.poll(() => popupFrame(page)!.evaluate(() => document.readyState), { timeout: 5_000 }).toBe("complete");
+    expect(navigations.slice(settled)).toEqual(after);
     expect(await topic.evaluate(() => window.scrollY)).toBe(before);
     expectNoPageErrors(opened);
     await opened.context.close();
@@ -257,7 +278,7 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     async function openWithLineAt(reader: Reader, lineTop: (height: number, viewTop: number) => number) {
       const opened = await open(site, reader, framing, LINK_PAGE);
       const { topic } = opened;
-      await topic.evaluate(() => document.body.append(Object.assign(document.createElement("div"), { style: "height: 3000px" })));
+      await addRoom(topic, { below: 3000 });
       await press(reader, topic, "#popupErrorCodes");
       await popupShown(topic);
       const height = (await geometry(topic)).box.height;

@@ -77,6 +77,12 @@ export class QZPopupEx {
   private lastPress: Point | undefined = undefined;
   /** The control that had the focus when the popup was asked for. */
   private opener: HTMLElement | null = null;
+  /** This popup sent its frame to the popup's page: the frame's next load is that page. */
+  private sentToPopupPage = false;
+  /** The frame's last load was the popup's page, not one its links led to. */
+  private onPopupPage = false;
+  /** The frame, out of reach, was sent to the bookmark by its address. */
+  private jumpedByAddress = false;
 
   constructor(private readonly deps: PopupDeps) {}
 
@@ -95,7 +101,9 @@ export class QZPopupEx {
   }
 
   setPopupURL(address: string): void {
-    [this.strPopupURL, this.strBookmark] = splitAtBookmark(address);
+    const hash = address.indexOf("#");
+    this.strPopupURL = hash < 0 ? address : address.slice(0, hash);
+    this.strBookmark = hash < 0 ? "" : address.slice(hash);
   }
 
   setWidth(width: number): void {
@@ -169,6 +177,8 @@ export class QZPopupEx {
     // other layer (a topic in the layout's frame) shows as an empty white box.
     frame.style.willChange = "transform";
     frame.addEventListener("load", () => this.OnLoadQZPopup());
+    this.sentToPopupPage = true;
+    this.jumpedByAddress = false;
     frame.src = this.strPopupURL;
     topic.appendChild(frame);
     container.append(shadow, topic);
@@ -447,10 +457,13 @@ export class QZPopupEx {
 
   OnLoadQZPopup(): void {
     this.hidePopup();
+    this.onPopupPage = this.sentToPopupPage;
+    this.sentToPopupPage = false;
     const frame = this.getPopupIFrame();
     if (this.deps.flags.gbQjIE4 && frame) {
       try {
         if (frame.contentDocument?.location.href.includes("about:blank")) {
+          this.sentToPopupPage = true;
           frame.src = this.strPopupURL;
           return;
         }
@@ -479,23 +492,29 @@ export class QZPopupEx {
    * address would also scroll the pages above the frame, as far as the frame
    * cannot scroll itself (a bookmark near the end of its page), and push the
    * page that shows the popup away under it: where the frame's document is
-   * in reach, only its own view is scrolled and its address rewritten. A
-   * frame that shows another page of its own is first sent back, without the
-   * bookmark; its next load comes back here.
+   * in reach, only its own view is scrolled and its address rewritten, and a
+   * frame that shows another page (one of its links) is first sent back to
+   * the popup's page without the bookmark; its load comes back here.
+   *
+   * Out of reach the frame jumps by its address, once per popup: such a jump
+   * can load the page anew (Chromium, pages opened from files), which then
+   * comes back here, and this popup cannot tell that load from one of its
+   * page's links; jumping at each load would load the page for ever.
    */
   private goToBookmark(frame: HTMLIFrameElement | null): void {
     if (!frame) return;
     const address = this.strPopupURL + this.strBookmark;
-    let frameWindow: Window | null = null;
     try {
-      frameWindow = frame.contentDocument ? frame.contentWindow : null;
-    } catch {
-      // Out of reach: the page in the frame jumps by its address.
-    }
-    try {
-      if (!frameWindow) frame.contentWindow!.location.replace(address);
-      else if (splitAtBookmark(frameWindow.location.href)[0] !== this.strPopupURL) frameWindow.location.replace(this.strPopupURL);
-      else scrollToBookmark(frameWindow, address, this.strBookmark);
+      if (frame.contentDocument) {
+        if (this.onPopupPage) scrollToBookmark(frame.contentWindow!, address, this.strBookmark);
+        else {
+          this.sentToPopupPage = true;
+          frame.contentWindow!.location.replace(this.strPopupURL);
+        }
+      } else if (!this.jumpedByAddress) {
+        this.jumpedByAddress = true;
+        frame.contentWindow!.location.replace(address);
+      }
     } catch {
       frame.src = address;
     }
@@ -508,12 +527,6 @@ export class QZPopupEx {
     if (event && typeof event.clientX === "number") return { x: event.clientX + dom.getScrollLeft(), y: event.clientY + dom.getScrollTop() };
     return this.lastPress ?? { x: dom.getScrollLeft(), y: dom.getScrollTop() };
   }
-}
-
-/** An address split at its first "#": what stands before it, and the "#" with the rest ("" without one). */
-function splitAtBookmark(address: string): [string, string] {
-  const hash = address.indexOf("#");
-  return hash < 0 ? [address, ""] : [address.slice(0, hash), address.slice(hash)];
 }
 
 /**

@@ -2,8 +2,8 @@
  * Effects that must leave the page as they found it and end: a zoom tapped
  * again while it runs, a hover glow on a padded box that later narrows,
  * every effect for a reader whose system asks for reduced motion, effects
- * declared at speeds no reader would wait for, and one whose element the page
- * takes away. The display tour, the photos topic and the page of
+ * declared at speeds no reader would wait for, and ones whose elements the
+ * page takes away mid-run and puts back. The display tour, the photos topic and the page of
  * test-fixtures/effects/ (on a copy of the help root), alone, on a 400 px
  * touch phone and a 1400 px desktop with a mouse, over http and from files.
  * Time runs on Playwright's clock, paused once the topic has loaded, so every
@@ -20,7 +20,7 @@ const TOUR = "Tolv/display_tour/display_tour.htm";
 const PHOTOS = "Tolv/photos_charts/photos_charts.htm";
 const SLOW = "Tolv/slowfx/slowfx.htm";
 /** The longest run an effect may take, however slow its declared speed. */
-const LONGEST_RUN_MS = 10_000;
+const LONGEST_RUN_MS = 60_000;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
@@ -154,7 +154,51 @@ describe.each(origins)("over %s", (kind: OriginKind) => {
       await opened.close();
     });
 
-    it("effects declared at speeds no reader would wait for end within ten seconds, and one whose card is taken away stops", async () => {
+    it("cards and a close-up taken out of the page mid-run come back at their place and size", async () => {
+      const opened = await open(site, reader, TOUR);
+      const { page, topic } = opened;
+      // The welcome note's fly-in at load runs to its end first.
+      await page.clock.runFor(2_000);
+      for (const trigger of ["#showSymbols", "#showBattery", "#lookCloser"]) await press(reader, topic, trigger);
+      await page.clock.runFor(430);
+      const taken = ["cardSymbols", "cardBattery", "closeText"];
+      const looks = () =>
+        topic.evaluate(
+          (ids) =>
+            ids.map((id) => {
+              const element = document.getElementById(id)!;
+              return { id, left: element.style.left, top: element.style.top, fontSize: element.style.fontSize, visibility: getComputedStyle(element).visibility };
+            }),
+          taken,
+        );
+      const midRun = await looks();
+      expect(midRun.filter((look) => look.fontSize !== "" || look.left !== "0px" || look.top !== "0px"), "every one is mid-run when taken").toHaveLength(3);
+      await topic.evaluate((ids) => {
+        const away = ids.map((id) => {
+          const element = document.getElementById(id)!;
+          const mark = document.createComment(id);
+          element.replaceWith(mark);
+          return [mark, element] as const;
+        });
+        (window as unknown as { putBack: () => void }).putBack = () => away.forEach(([mark, element]) => mark.replaceWith(element));
+      }, taken);
+      await page.clock.runFor(2_500);
+      await topic.evaluate(() => (window as unknown as { putBack: () => void }).putBack());
+      const cardHome = { left: "0px", top: "0px", fontSize: "", visibility: "visible" };
+      expect(await looks()).toEqual([
+        { id: "cardSymbols", ...cardHome },
+        { id: "cardBattery", ...cardHome },
+        { id: "closeText", left: "", top: "", fontSize: "", visibility: "visible" },
+      ]);
+      expect((await closeUp(topic)).text).toEqual(ownSize.text);
+      expect(await anyTimer(topic)).toBe(false);
+      await topic.locator("#closeText").scrollIntoViewIfNeeded();
+      await screenshot(page, `effects-faults-${kind}-${reader.name}-put-back`);
+      expectNoPageErrors(opened);
+      await opened.close();
+    });
+
+    it("a fade at speed 5 takes its twenty seconds, effects at speeds no reader would wait for end within a minute, and one whose card is taken away ends", async () => {
       const opened = await open(site, reader, SLOW);
       const { page, topic } = opened;
       const look = (id: string) =>
@@ -163,11 +207,23 @@ describe.each(origins)("over %s", (kind: OriginKind) => {
           return { left: element.style.left, top: element.style.top, opacity: element.style.opacity, visibility: getComputedStyle(element).visibility };
         }, id);
       const timerOf = (id: string) => topic.evaluate((cardId) => window.CEngine.arrAnimation.find((agency) => agency.ele.id === cardId)!.timer, id);
+      /** Runs the clock on until the run of the element's effect is `ms` old. */
+      const runTo = async (id: string, ms: number) => {
+        const ran = await topic.evaluate((cardId) => Date.now() - window.CEngine.arrAnimation.find((agency) => agency.ele.id === cardId)!.startTime, id);
+        await page.clock.runFor(ms - ran);
+      };
       expect(await timerOf("goneCard")).not.toBeNull();
       await topic.evaluate(() => document.getElementById("goneCard")!.remove());
       await page.clock.runFor(100);
       expect(await timerOf("goneCard")).toBeNull();
-      await page.clock.runFor(LONGEST_RUN_MS);
+      await runTo("patientNote", 19_500);
+      expect(Number((await look("patientNote")).opacity)).toBeGreaterThan(0.9);
+      expect(await timerOf("patientNote")).not.toBeNull();
+      await runTo("patientNote", 20_100);
+      expect(await look("patientNote")).toEqual({ left: "", top: "", opacity: "", visibility: "visible" });
+      await runTo("slowNote", LONGEST_RUN_MS - 500);
+      expect(await timerOf("slowNote")).not.toBeNull();
+      await runTo("slowNote", LONGEST_RUN_MS + 100);
       expect(await look("slowNote")).toEqual({ left: "", top: "", opacity: "", visibility: "visible" });
       await press(reader, topic, "#bringCard");
       await page.clock.runFor(LONGEST_RUN_MS);

@@ -210,6 +210,29 @@ describe.each(origins)("search suggestions over %s", (kind) => {
       await context.close();
     });
 
+    it("a stored history of 50,000 entries, as any local page may write it, is kept to its first 500", async () => {
+      let bar = await openBar(site, viewport);
+      await bar.page.evaluate(() => {
+        const stored = [{ text: "pairing", count: 10 }, ...Array.from({ length: 49_999 }, (_, i) => ({ text: `written elsewhere ${i}`, count: 10 }))];
+        localStorage.setItem(`${String(qz.constants.get("HELP_ID"))}:data-prev-search`, JSON.stringify(stored));
+      });
+      await bar.page.reload();
+      bar = await reopen(bar, viewport);
+      const row = bar.rows.filter({ has: bar.page.locator(".search-text", { hasText: /^pairing$/ }) });
+      await typeAndWait(bar, "pai");
+      await expect.poll(() => row.locator(".search-delete").isVisible()).toBe(true);
+      await bar.field.fill("humidity");
+      await bar.field.press("Enter");
+      await resultsShow(bar.page);
+      const history = (await storedHistory(bar.page)) as Array<{ text: string }>;
+      expect(history).toHaveLength(500);
+      expect(history[0]!.text).toBe("pairing");
+      expect(history[498]!.text).toBe("written elsewhere 497");
+      expect(history[499]!.text).toBe("humidity");
+      expectNoPageErrors(bar.watched);
+      await bar.page.context().close();
+    });
+
     it("a stored entry holding markup shows as text", async () => {
       let bar = await openBar(site, viewport);
       const entry = "sensor <img src=x onerror=window.hacked=1>";

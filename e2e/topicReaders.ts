@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Frame } from "playwright-core";
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { makeBook } from "../tools/book/makeBook.ts";
 import { wwwRoot } from "../tools/serve.ts";
 import { launchBrowser, viewports, type HelpSite, type WatchedPage } from "./harness.ts";
 
@@ -120,6 +121,25 @@ export function useFixtureHelp(prefix: string, folders: string[], skip: string[]
   afterAll(async () => {
     await help.browser?.close();
     made?.remove();
+  });
+  return help;
+}
+
+/**
+ * For the tests of one file: a browser and a help root that `npm run book`
+ * makes from a folder of pages, made before the tests and taken away after
+ * them. The fields are set once the file's first hook has run.
+ */
+export function useMadeBook(prefix: string, pages: string): FixtureHelp {
+  const help = {} as FixtureHelp;
+  beforeAll(async () => {
+    help.root = path.join(mkdtempSync(path.join(os.tmpdir(), prefix)), "help");
+    await makeBook(pages, help.root);
+    help.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await help.browser?.close();
+    if (help.root) rmSync(path.dirname(help.root), { recursive: true, force: true });
   });
   return help;
 }

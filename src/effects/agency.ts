@@ -5,7 +5,7 @@
  *   idle (timer null) ──UpdateEffect──▶ ResetParameters, step, SetTimer ──▶ running
  *   running ──tick or event──▶ one step at the clock's progress
  *   running ──progress ≥ 1, or a hover end──▶ EndEffect: timer cleared, end state ──▶ idle
- *   running ──tick after the element left the page──▶ timer cleared ──▶ idle
+ *   any ──UpdateEffect once the element left the page──▶ EndEffect: timer cleared, end state ──▶ idle
  *   any ──UpdateEffect under reduced motion──▶ start state, then EndEffect at once ──▶ idle
  *
  * Progress comes from the clock, so late ticks neither lengthen nor shorten
@@ -77,8 +77,9 @@ export abstract class AnimatedAgency implements Agency, TimedEffect {
 
   UpdateEffect(): void {
     if (!this.inPage()) {
-      // An element taken out of the page shows nothing: its run stops, not its timer alone.
-      this.stopTimer();
+      // A page may put the element back later; left mid-run it would come
+      // back half moved or half grown, so the run ends as it would have.
+      this.EndEffect();
       return;
     }
     if (this.context.reducedMotion()) {

@@ -250,14 +250,14 @@ describe("the agency protocol", () => {
   it.each([
     ["the target", () => el("t").remove()],
     ["the target's section", () => document.body.replaceChildren()],
-  ])("stops its timer at the next tick once %s leaves the page", (_, remove) => {
+  ])("ends its run, in its end state, at the next tick once %s leaves the page", (_, remove) => {
     const { agency, over } = hoverRun();
     over();
     vi.advanceTimersByTime(100);
     remove();
     const steps = agency.steps.length;
     vi.advanceTimersByTime(2000);
-    expect([agency.steps.length, agency.timer, vi.getTimerCount()]).toEqual([steps, null, 0]);
+    expect([agency.steps.slice(steps), agency.timer, vi.getTimerCount()]).toEqual([["end"], null, 0]);
   });
 
   it("ends its run and its timer when a step throws", () => {

@@ -32,19 +32,25 @@ describe("run lengths", () => {
     ["fadein", "speed=200", 500],
     ["fadeout", "", 1000],
     ["fadein", "speed=50", 2000],
-    ["fadein", "speed=1", 10000],
-    ["fadeout", "speed=0.001", 10000],
+    ["fadein", "speed=5", 20000],
+    ["fadein", "speed=1", 60000],
+    ["fadeout", "speed=0.001", 60000],
     ["fadein", "speed=0", 1000],
     ["fadein", "speed=-5", 1000],
     ["fadein", "speed=abc", 1000],
     ["fadein", "speed", 1000],
     ["transition", "duration=50", 2],
     ["transition", "duration=0", 1],
-    ["transition", "duration=0.001", 10],
+    ["transition", "duration=5", 20],
+    ["transition", "duration=2", 50],
+    ["transition", "duration=1", 60],
+    ["transition", "duration=0.001", 60],
     ["transition", "", 1],
     ["rockroll", "duration=50", 2000],
     ["rockroll", "duration=0", 0],
-    ["rockroll", "duration=0.0000001", 10000],
+    ["rockroll", "duration=5", 20000],
+    ["rockroll", "duration=0.0000001", 60000],
+    ["rockroll", "duration=1e999", 0],
     ["rockrollstatic", "", 0],
   ])("%s with %j lasts %d", (keyword, settings, length) => {
     expect((filterPage(noFilters()).build(keyword, settings) as unknown as { duration: number }).duration).toBe(length);
@@ -248,6 +254,20 @@ describe("the stand-in in current styling", () => {
     expect(el("t").style.opacity).toBe("0.25");
     stepAt(fade, 1000);
     expect([el("t").style.opacity, el("t").style.visibility, fade.timer]).toEqual(["", "visible", null]);
+  });
+
+  it.each([
+    ["fadein", "visible"],
+    ["fadeout", "hidden"],
+  ])("ends a %s whose element left the page at its next step: %s, with no opacity left", (keyword, visibility) => {
+    const fade = filterPage(standInFilters()).build(keyword) as AnimatedAgency;
+    stepAt(fade, 0);
+    stepAt(fade, 630);
+    const t = el("t");
+    t.remove();
+    stepAt(fade, 650);
+    document.body.append(t);
+    expect([t.style.opacity, t.style.visibility, fade.timer]).toEqual(["", visibility, null]);
   });
 
   it("reveals by opacity over the transition's seconds, and a stop leaves it fully shown", () => {

@@ -44,9 +44,14 @@ describe("run lengths", () => {
     ["", 1000],
     ["speed=50", 2000],
     ["speed=10", 10000],
-    ["speed=1", 10000],
-    ["speed=0.001", 10000],
-    ["speed=0.0000001", 10000],
+    ["speed=5", 20000],
+    ["speed=2", 50000],
+    ["speed=1.6", 60000],
+    ["speed=1", 60000],
+    ["speed=0.001", 60000],
+    ["speed=0.0000001", 60000],
+    ["speed=1e-320", 60000],
+    ["speed=1e999", 1000],
     ["speed=0", 1000],
     ["speed=-5", 1000],
     ["speed=abc", 1000],
@@ -309,6 +314,26 @@ describe("every motion's visibility", () => {
     const { agency, t } = build(keyword, "", [`<div id="t" style="left: 3px; top: 4px"><img id="i" width="20" height="10" alt=""></div>`]);
     agency.EndEffect();
     expect([t.style.visibility, ...place(t), el("i").style.width]).toEqual([visibility, "3px", "4px", ""]);
+  });
+});
+
+describe("an element taken out of the page mid-run", () => {
+  it.each([
+    ["flyin", "visible", "0px", ""],
+    ["flyout", "hidden", "0px", ""],
+    ["spiralin", "visible", "0px", ""],
+    ["spiralout", "hidden", "0px", ""],
+    ["elastic", "visible", "0px", ""],
+    ["zoomin", "visible", "", "200px"],
+    ["zoomout", "visible", "", "200px"],
+  ])("ends %s at its next step, %s, at home (%j), at its own size, and comes back so", (keyword, visibility, home, imageWidth) => {
+    const { agency, t } = build(keyword, "direction=left", [`<div id="t"><p id="words">Look closer</p><img id="i" width="200" height="100" alt=""></div>`, undefined, { offsetWidth: 80, offsetHeight: 30 }]);
+    stepAt(agency, 0);
+    stepAt(agency, 400);
+    t.remove();
+    stepAt(agency, 420);
+    document.body.append(t);
+    expect([t.style.visibility, ...place(t), el("i").style.width, el("words").style.fontSize, agency.timer]).toEqual([visibility, home, home, imageWidth, "", null]);
   });
 });
 

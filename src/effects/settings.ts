@@ -17,22 +17,24 @@ export function readSettings(text: string, names: readonly string[]): Map<string
 }
 
 /**
- * The smallest setting a length is read from: 10 gives ten times the length
- * of 100 (ten seconds for a motion or a fade), long for a reader to wait with
- * the content hidden or away from its place, so a smaller value reads as 10.
+ * The longest run, in seconds. Slow settings are an author's choice and keep
+ * their lengths up to here; beyond it a reader would be left waiting with
+ * the content hidden or away from its place, so such runs last this long.
  */
-export const SLOWEST_SETTING = 10;
+export const LONGEST_RUN_SECONDS = 60;
 
 /**
  * A length from a setting whose value v stands for numerator / v (100000 for
  * milliseconds, 100 for seconds, so 100 always gives one second). A value
  * that gives no finite positive length (0, negative, not a number, or none)
- * keeps the default: a run must end. Values below `SLOWEST_SETTING` give its
- * length, so a run also ends within a reader's patience.
+ * keeps the default: a run must end. A length beyond `LONGEST_RUN_SECONDS`
+ * gives that length, so a run also ends within a reader's patience.
  */
 export function readLength(value: string | undefined, fallback: number, numerator = 100000): number {
   if (value === undefined) return fallback;
   const setting = Number(value);
-  const length = numerator / Math.max(setting, SLOWEST_SETTING);
-  return setting > 0 && Number.isFinite(length) && length > 0 ? length : fallback;
+  const length = numerator / setting;
+  if (!(setting > 0 && length > 0)) return fallback;
+  const oneSecond = numerator / 100;
+  return Math.min(length, LONGEST_RUN_SECONDS * oneSecond);
 }

@@ -59,6 +59,15 @@ describe("readers of the page's search parameters", () => {
     expect(GetSynonymsFromURL()).toEqual(expected);
   });
 
+  it.each([
+    ["a broken escape, of which the words are read", "/index.html?qzsearch=battery%20%ED%A0%80%20%FF%20%", "battery   %"],
+    ["the same in the hash", "/index.html#qzsearch=battery%20%ED%A0%80%20%FF%20%&ux=search", "battery   %"],
+    ["nothing readable", "/index.html?qzsearch=%FF", ""],
+  ])("GetSearchTextFromURL with %s", (_label, address, expected) => {
+    history.replaceState(null, "", address);
+    expect(GetSearchTextFromURL()).toBe(expected);
+  });
+
   it("reads search and highlight texts from the page's address", () => {
     history.replaceState(null, "", "/t.htm?qzhlterm=pump%20seal#qzsearch=valve");
     expect(GetSearchTextFromURL(true)).toBe("valve");

@@ -9,8 +9,8 @@ function addressOf(url?: string): string {
   return url === undefined || url === "undefined" ? window.location.href : url;
 }
 
-/** `undecodable`: the answer for a text that is not valid percent-encoding (by default the text as it stands). */
-export function getUrlParameter(paramName: string, url?: string, undecodable?: string): string {
+/** `decode` reads the value; by default a text that is not valid percent-encoding is answered as it stands. */
+export function getUrlParameter(paramName: string, url?: string, decode: (raw: string) => string = decodedOrRaw): string {
   const address = addressOf(url);
   const needle = `${paramName}=`;
   let at = address.indexOf(needle);
@@ -26,12 +26,15 @@ export function getUrlParameter(paramName: string, url?: string, undecodable?: s
     if (found !== -1 && found < end) end = found;
   }
   const raw = address.slice(start, end);
-  if (raw === "") return "";
+  return raw === "" ? "" : decode(raw);
+}
+
+/** A lone "%" or a broken UTF-8 sequence: the text as it stands is the best answer. */
+function decodedOrRaw(raw: string): string {
   try {
     return decodeURIComponent(raw);
   } catch {
-    // A lone "%" or a broken UTF-8 sequence: the text as it stands is the best answer.
-    return undecodable ?? raw;
+    return raw;
   }
 }
 
@@ -65,11 +68,12 @@ export function getUrlWithoutParameterAndBookMark(url?: string): string {
 
 /**
  * The search text the page's address carries; the argument is kept for old
- * callers. A text that does not decode is no search text: running a search
- * for its raw escapes would only puzzle the reader.
+ * callers. An address typed or linked from outside may carry a broken escape:
+ * the search takes what can be read of the text (`decodeReadable`), since a
+ * search for its raw escapes would only puzzle the reader.
  */
 export function GetSearchTextFromURL(_bRemoveSlash?: boolean): string {
-  return getUrlParameter(QZSEARCHSTR, undefined, "");
+  return getUrlParameter(QZSEARCHSTR, undefined, qz._.decodeReadable);
 }
 
 export function GetHighlightTextFromURL(): string {

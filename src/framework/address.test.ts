@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  decodeReadable,
   extractHashString,
   extractParamString,
   filePath,
@@ -49,6 +50,46 @@ describe("urlParams", () => {
     ["a.htm#q=1", {}],
   ])("%s", (address, expected) => {
     expect({ ...urlParams(address) }).toEqual(expected);
+  });
+});
+
+describe("decodeReadable", () => {
+  it.each([
+    ["a text that decodes, as decodeURIComponent gives it", "battery%20%C3%A9t%C3%A9+%F0%9F%94%8B", "battery \u00e9t\u00e9+\u{1F50B}"],
+    ["an encoded surrogate, a byte that begins no character and a lone % at the end", "battery%20%ED%A0%80%20%FF%20%", "battery   %"],
+    ["a sequence cut short, and the text after it", "%E2%82battery", "battery"],
+    ["a stray continuation byte inside a word", "batt%80ery", "battery"],
+    ["an overlong form", "%C0%AFsensor", "sensor"],
+    ["a % that begins no escape stays", "100%25 and 50%", "100% and 50%"],
+    ["a lead byte followed by text, not by its escapes", "%E2ab%82%AC", "ab"],
+    ["nothing readable", "%FF%FE", ""],
+  ])("%s", (_case, text, expected) => {
+    expect(decodeReadable(text)).toBe(expected);
+  });
+
+  /** Small deterministic generator, so a failure names a seed that reproduces it. */
+  function random(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+
+  // Naive oracle: the platform's UTF-8 decoder marks every byte that forms no
+  // character with U+FFFD; those go, the rest is the text.
+  const oracle = (bytes: number[]) => new TextDecoder().decode(new Uint8Array(bytes)).replaceAll("\uFFFD", "");
+
+  it("reads what the platform's UTF-8 decoder reads of any run of escaped bytes", () => {
+    // Bytes around the edges of the UTF-8 classes, so broken sequences are
+    // common; no BD, so no genuine U+FFFD (EF BF BD) to confuse the oracle.
+    const pool = [0x41, 0x7f, 0x80, 0x8f, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xe2, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    for (let seed = 1; seed <= 400; seed++) {
+      const next = random(seed);
+      const bytes = Array.from({ length: 1 + Math.floor(next() * 12) }, () => pool[Math.floor(next() * pool.length)]!);
+      const text = bytes.map((b) => `%${b.toString(16).padStart(2, "0").toUpperCase()}`).join("");
+      expect(decodeReadable(text), `seed ${seed}: ${text}`).toBe(oracle(bytes));
+    }
   });
 });
 

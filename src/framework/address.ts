@@ -17,12 +17,59 @@ export type ParamMap = Record<string, string>;
 /** What the map writers accept: a null or absent value means "no such key". */
 export type ParamInput = Record<string, unknown> | Map<string, unknown>;
 
-export function safeDecode(text: string): string {
+function decodedOrNull(text: string): string | null {
   try {
     return decodeURIComponent(text);
   } catch {
-    return text;
+    return null;
   }
+}
+
+export function safeDecode(text: string): string {
+  return decodedOrNull(text) ?? text;
+}
+
+/** Bytes in the UTF-8 sequence that `lead` begins; 0 for a byte that begins none. */
+function sequenceLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead <= 0xdf) return 2;
+  if (lead >= 0xe0 && lead <= 0xef) return 3;
+  if (lead >= 0xf0 && lead <= 0xf4) return 4;
+  return 0;
+}
+
+const ESCAPE = /^%[0-9a-f]{2}/i;
+
+/**
+ * What can be read of a component that does not decode whole: each escaped
+ * UTF-8 sequence that forms a character is decoded, escaped bytes that form
+ * none are left out, and a "%" that begins no escape is a percent sign.
+ * Where a component is read for the words it holds (a search text from an
+ * address typed or linked from outside), one broken byte should not throw
+ * away the words beside it. A component that decodes gives what
+ * `decodeURIComponent` gives.
+ */
+export function decodeReadable(text: string): string {
+  const whole = decodedOrNull(text);
+  if (whole !== null) return whole;
+  let read = "";
+  let at = 0;
+  while (at < text.length) {
+    if (!ESCAPE.test(text.slice(at, at + 3))) {
+      read += text[at];
+      at += 1;
+      continue;
+    }
+    const length = sequenceLength(parseInt(text.slice(at + 1, at + 3), 16));
+    const character = length > 0 ? decodedOrNull(text.slice(at, at + 3 * length)) : null;
+    if (character === null) {
+      at += 3;
+      continue;
+    }
+    read += character;
+    at += 3 * length;
+  }
+  return read;
 }
 
 export function newParamMap(): ParamMap {

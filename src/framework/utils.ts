@@ -21,6 +21,7 @@ export function createFrameworkUtils() {
     loadScript: loader.loadScript,
     exports: loader.exports,
     urlParams: address.urlParams,
+    decodeReadable: address.decodeReadable,
     mapToEncodedString: address.mapToEncodedString,
     extractParamString: address.extractParamString,
     extractHashString: address.extractHashString,

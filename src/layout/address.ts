@@ -48,14 +48,14 @@ export function splitAddress(address: string): SplitAddress {
   };
 }
 
-/** The parameters of a query or hash text ("a=1&b=2"), decoded, in order. */
-export function parseParams(text: string): ParamMap {
+/** The parameters of a query or hash text ("a=1&b=2"), in order; names decoded, values read by `decodeValue`. */
+export function parseParams(text: string, decodeValue: (raw: string) => string = safeDecode): ParamMap {
   const map: ParamMap = new Map();
   for (const pair of text.split("&")) {
     if (pair === "") continue;
     const eq = pair.indexOf("=");
     const name = safeDecode(eq < 0 ? pair : pair.slice(0, eq));
-    map.set(name, eq < 0 ? "" : safeDecode(pair.slice(eq + 1)));
+    map.set(name, eq < 0 ? "" : decodeValue(pair.slice(eq + 1)));
   }
   return map;
 }

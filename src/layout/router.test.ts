@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { loadTestPage } from "../foundation/testing/testPage.ts";
 import { installVqutils } from "../foundation/vqutils/install.ts";
 import {
@@ -14,7 +14,8 @@ import type { LayoutHost } from "./host.ts";
 
 const state = (over: Partial<RouterState> = {}): RouterState => ({
   topicInIframe: undefined,
-  searchedTerm: undefined,
+  lastSearchText: undefined,
+  readSearchText: (value) => value,
   defaultTopic: "#Tolv/welcome/welcome.htm",
   host: "",
   ...over,
@@ -48,6 +49,8 @@ describe("decideHashEvent", () => {
       { load: undefined, uiMode: undefined }],
     ["a first visit with an unknown ux loads the default topic", {}, { ux: "bogus" }, state(),
       { load: { topic: "Tolv/welcome/welcome.htm", startIndicator: true }, uiMode: "bogus" }],
+    ["a first visit to a search without t loads the default topic beside the results", {}, { qzsearch: "battery", ux: "search" }, state(),
+      { load: { topic: "Tolv/welcome/welcome.htm", startIndicator: true }, uiMode: "search" }],
   ])("%s", (_name, oldMap, newMap, st, expected) => {
     const d = decideHashEvent({ oldMap, newMap }, st);
     expect({ load: d.load, uiMode: d.uiMode }).toEqual(expected);
@@ -55,12 +58,15 @@ describe("decideHashEvent", () => {
 
   it.each([
     ["a new term over http starts the search", "http-host", "tide", undefined, true],
-    ["the term already searched does not", "http-host", "tide", "tide", false],
-    ["a file page leaves it to the engine's start", "", "tide", undefined, false],
-    ["before the settings store knows the host", null, "tide", undefined, false],
-  ])("qzsearch with ux=search: %s", (_name, host, term, searched, query) => {
-    const d = decideHashEvent({ newMap: { qzsearch: term, ux: "search" } }, state({ host, searchedTerm: searched }));
-    expect(d.searchTerm).toEqual({ value: term, differs: term !== searched });
+    ["the text already requested does not", "http-host", "tide", "tide", false],
+    ["nor does a typed text the stop-word removal shortened", "http-host", "the  tide", "the  tide", false],
+    ["a text other than the last request's does, a stop-word request's included", "http-host", "tide", "the", true],
+    ["a file page, once the settings store is set up, does", "", "tide", "the", true],
+    ["before the settings store knows the host, the engine's start does it", null, "tide", undefined, false],
+    ["so it does on a page without the settings store", undefined, "tide", undefined, false],
+  ])("qzsearch with ux=search: %s", (_name, host, term, requested, query) => {
+    const d = decideHashEvent({ newMap: { qzsearch: term, ux: "search" } }, state({ host, lastSearchText: requested }));
+    expect(d.searchTerm).toEqual({ value: term, differs: term !== requested });
     expect(d.querySearch).toBe(query);
   });
 
@@ -218,5 +224,22 @@ describe("hash events", () => {
     qz.model.publish("KEY_TOPIC_IN_IFRAME", "c.htm");
     p.router.onHashEvent({ oldMap: { t: "b.htm" }, newMap: { t: "c.htm" } });
     expect(modes).toEqual([undefined, undefined]);
+  });
+});
+
+describe("the search text of a hash", () => {
+  afterEach(() => history.replaceState(null, "", "/"));
+
+  it.each([
+    ["what can be read of a broken escape in an address from outside", "qzsearch=battery%20%ED%A0%80%20%FF%20%", "battery   %"],
+    ["a typed text that looks like an escape, as it was typed", "qzsearch=%25FF%20100%25", "%FF 100%"],
+    ["a text that decodes, decoded", "qzsearch=sensor%20care", "sensor care"],
+  ])("is %s", (_name, hash, expected) => {
+    loadTestPage();
+    history.replaceState(null, "", `/index.html#${hash}&ux=search`);
+    const host: LayoutHost = { window, document, pageAddress: () => location.href, navigate: () => {} };
+    qz.model.publish("KEY_TOPIC_IN_IFRAME", "Tolv/a/a.htm");
+    createRouter(qz, host, globalThis).onHashEvent({ oldMap: {}, newMap: qz._.hashParams() });
+    expect(qz.model.get("KEY_SEARCH_TERM")).toBe(expected);
   });
 });

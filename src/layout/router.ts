@@ -40,7 +40,10 @@ export interface HashEvent {
 
 export interface RouterState {
   topicInIframe: unknown;
-  searchedTerm: unknown;
+  /** The typed text of the latest search request (".l.searchText_actual"), whatever the stop-word removal left of it. */
+  lastSearchText: unknown;
+  /** The search text of the hash's "qzsearch" value. */
+  readSearchText(value: string): string;
   defaultTopic: string | undefined;
   host: string | null | undefined;
 }
@@ -62,15 +65,23 @@ export function decideHashEvent(event: HashEvent, state: RouterState): HashDecis
   const decision: HashDecision = { querySearch: false, uiMode: undefined };
 
   if (Object.prototype.hasOwnProperty.call(N, "qzsearch")) {
-    const value = N.qzsearch!;
-    decision.searchTerm = { value, differs: value !== state.searchedTerm };
+    const value = state.readSearchText(N.qzsearch!);
+    decision.searchTerm = { value, differs: value !== state.lastSearchText };
   }
   const ux = entry(N, "ux");
-  if (ux === "search" && decision.searchTerm?.differs && isNonEmptyText(state.host)) decision.querySearch = true;
+  // The hash carries the typed text, so the typed text of the latest request
+  // is what it is weighed against: one search per request, stop words or not.
+  // The host is null until the settings store is set up, which leaves a search
+  // in the starting address to the engine's own start; after that a hash the
+  // reader returns to searches again, from a file address too (host "").
+  if (ux === "search" && decision.searchTerm?.differs && typeof state.host === "string") decision.querySearch = true;
 
   const t = entry(N, "t");
-  // Only the search mode takes the place of a topic; an unknown mode leaves the frame to the topic rules.
-  if (!(ux === "search" && !isNonEmptyText(t))) {
+  // Only the search mode takes the place of a topic, and only of one the
+  // frame already shows: a first visit to a search address gets the default
+  // topic beside the results rather than an empty frame. An unknown mode
+  // leaves the frame to the topic rules.
+  if (!(ux === "search" && !isNonEmptyText(t) && isNonEmptyText(state.topicInIframe))) {
     const inFrame = state.topicInIframe;
     const topic = isNonEmptyText(t)
       ? t
@@ -189,12 +200,25 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
     return false;
   };
 
+  /**
+   * A hash value that does not decode reaches the map as it stands; an
+   * address typed or linked from outside may carry one in "qzsearch". Only
+   * the address tells such a value from a typed text that looks like an
+   * escape ("%FF" searched as it is), so the raw value is read from it, and
+   * the search takes what can be read of it, as the engine's start does.
+   */
+  const readSearchText = (value: string): string => {
+    const raw = parseParams(splitAddress(host.window.location.href).bookmark ?? "", (text) => text).get("qzsearch");
+    return raw === value ? u().decodeReadable(value) : value;
+  };
+
   function onHashEvent(event: HashEvent): void {
     const decision = decideHashEvent(event ?? {}, {
       topicInIframe: model.get("KEY_TOPIC_IN_IFRAME"),
-      searchedTerm: model.get("KEY_SEARCHED_TERM"),
+      lastSearchText: model.get(".l.searchText_actual"),
       defaultTopic: scope.gDefaultTopic,
       host: scope.gHost,
+      readSearchText,
     });
     if (decision.searchTerm) model.publish("KEY_SEARCH_TERM", decision.searchTerm.value, { sync: true });
     if (decision.querySearch) model.publish("EVT_QUERY_SEARCH_RESULTS", true);

@@ -11,6 +11,7 @@ export type HashUpdate = Record<string, string | null>;
 
 export interface LayoutUtils {
   hashParams(): HashMap;
+  decodeReadable(text: string): string;
   updateHashMap(map: HashUpdate, userNavigation?: boolean): void;
   queueUpdateHashMap(map: HashUpdate, userNavigation?: boolean): void;
   debounce<F extends (...args: any[]) => void>(fn: F, ms: number): (...args: Parameters<F>) => void;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { highlightQueryString, initializeSearch, removeStopWordsFromInp, startUpCheck } from "./front.ts";
-import { MAX_QUERY_WORDS } from "./hunter.ts";
+import { MAX_LOOKED_UP_WORDS, MAX_QUERY_WORDS } from "./hunter.ts";
+import { MAX_QUERY_TERMS } from "./runes.ts";
 import type { RankedTopic } from "./rankedTopic.ts";
 import { databaseTexts, loadSearchPage, message, page, type SearchPage } from "./testing/searchPage.ts";
 
@@ -16,6 +17,9 @@ const book = [
   { url: "Tolv/pets/pets.htm", html: page("Cats and dogs", "<p>Cats & dogs both like the sensor.</p>") },
   { url: "Tolv/uses/uses.htm", html: page("Other uses", "<p>The logger uses forms for others.</p>") },
 ];
+
+/** n different words that no topic holds. */
+const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(" ");
 
 function open(options?: Parameters<typeof loadSearchPage>[1]): SearchPage {
   return loadSearchPage(databaseTexts(book), options);
@@ -80,6 +84,15 @@ describe("pre-filter", () => {
     ['the "turn off the sound" of the logger', '"turn off the sound" logger', 0],
     ["logger's", "logger's", 1],
     ['"', '"', 0],
+    ["battery it.", "battery", 1],
+    ["battery (the)", "battery", 1],
+    ["The, battery", "battery", 1],
+    ["it\u2019s the\u2014 battery\u2026", "it\u2019s battery\u2026", 1],
+    ["goes with it.", "goes", 1],
+    ["the and. (or) NOT!", "", 1],
+    ["it/the, it.the", "", 1],
+    ["it's (non-stop)", "it's (non-stop)", 1],
+    ['battery "with it."', 'battery "with it."', 0],
   ])("%j searches %j with AND %i", (typed, filtered, and) => {
     globalThis.gbANDSearch = 1;
     expect(removeStopWordsFromInp(typed)).toBe(filtered);
@@ -91,6 +104,48 @@ describe("pre-filter", () => {
     expect(highlightQueryString("red car", " ")).toBe("?qzhlterm=red%20car&qzsyns=%20");
     expect(highlightQueryString("\uD800", "")).toBe("?qzhlterm=%EF%BF%BD&qzsyns=");
   });
+});
+
+describe("stop words and the words beside them", () => {
+  const notes = [
+    { url: "Tolv/a/a.htm", html: page("Not ready", "<p>The logger is not ready.</p>") },
+    { url: "Tolv/b/b.htm", html: page("A note", "<p>Read the note first.</p>") },
+    { url: "Tolv/c/c.htm", html: page("Noted values", "<p>Values noted here.</p>") },
+    { url: "Tolv/d/d.htm", html: page("Everyday use", "<p>With the logger, use it.</p>") },
+    { url: "Tolv/e/e.htm", html: page("Its uses", "<p>The logger has uses.</p>") },
+    { url: "Tolv/f/f.htm", html: page("The other one", "<p>Take the other logger.</p>") },
+    { url: "Tolv/g/g.htm", html: page("Ask others", "<p>Ask others about it.</p>") },
+  ];
+  beforeEach(() => void loadSearchPage(databaseTexts(notes)));
+
+  it.each([
+    ["note", ["A note", "Noted values"]],
+    ["noted", ["A note", "Noted values"]],
+    ["uses", ["Its uses"]],
+    ["others", ["Ask others"]],
+    ['"not ready"', ["Not ready"]],
+    ['"use it"', ["Everyday use"]],
+    ['"the other"', ["The other one"]],
+  ])("%j finds only the topics that hold it or its forms", (typed, expected) => {
+    expect(search(typed).sort()).toEqual(expected);
+  });
+
+  it.each([
+    ["logger it.", "logger"],
+    ["logger (the)", "logger"],
+    ["logger\u2014with it\u2026", "logger"],
+  ])("%j finds what %j finds", (typed, plain) => {
+    const found = search(plain);
+    expect(found.length).toBeGreaterThan(0);
+    expect(search(typed)).toEqual(found);
+  });
+
+  it.each(notes.map((topic) => [topic.html.replace(/^.*<title>(.*)<\/title>.*$/s, "$1"), topic.html.replace(/^.*<p>(.*)<\/p>.*$/s, "$1")]))(
+    "the sentence of %j, pasted, finds its topic",
+    (title, sentence) => {
+      expect(search(sentence)).toContain(title);
+    },
+  );
 });
 
 describe("a search from the model to the message line", () => {
@@ -131,8 +186,9 @@ describe("a search from the model to the message line", () => {
       ["an empty field", "", "No results found"],
       ["operators only", "AND OR NOT", "No results found"],
       ["an unclosed quote", '"battery', invalid],
-      ["more words than a search looks up", Array.from({ length: MAX_QUERY_WORDS + 1 }, () => "battery").join(" "), invalid],
-      ["thousands of brackets, each a word", `${"(".repeat(2000)}battery${")".repeat(2000)}`, invalid],
+      ["more different words than a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS)}`, invalid],
+      ["more terms than a search nests", Array.from({ length: MAX_QUERY_TERMS + 1 }, () => "battery").join(" "), invalid],
+      ["more words than a search ranks", `battery${")".repeat(MAX_QUERY_WORDS)}`, invalid],
       ["a word whose topic row is missing", "logger", "Failed to load XML file"],
     ])("%s", (_case, typed, expected) => {
       loadSearchPage(databaseTexts(book, {}, cutShort));
@@ -141,13 +197,18 @@ describe("a search from the model to the message line", () => {
       expect(message()).toBe(expected);
       expect(results()).toEqual([]);
       expect(qz.model.get("EVT_SEARCH_IN_PROGRESS")).toBe(false);
-      expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(expected === "No results found" ? "sensor" : removeStopWordsFromInp(typed));
+      // a request with nothing left to search leaves nothing as the searched term, not the earlier search's
+      expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(removeStopWordsFromInp(typed));
     });
 
-    it("takes the longest query a search looks up", () => {
+    it.each([
+      ["as many different words as a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS - 1)}`],
+      ["as many terms as a search nests", Array.from({ length: MAX_QUERY_TERMS }, () => "battery").join(" ")],
+      ["a pasted text whose repeated words count once", Array.from({ length: 500 }, (_, i) => `battery w${i % 50}.`).join(" OR ")],
+      ["as many words as a search ranks, brackets each a word", `battery${")".repeat(MAX_QUERY_WORDS - 1)}`],
+    ])("takes a query of %s", (_case, typed) => {
       open();
-      const longest = Array.from({ length: MAX_QUERY_WORDS }, () => "battery").join(" ");
-      expect(search(longest)).toEqual(["Charging the battery"]);
+      expect(search(typed)).toContain("Charging the battery");
     });
 
     it("replaces a search still running, which then shows nothing of its own", () => {
@@ -223,25 +284,31 @@ describe("a search from the model to the message line", () => {
 
 describe("start-up", () => {
   it.each([
-    ["a search text", "?qzsearch=battery", "battery"],
-    ["a search text in the hash", "#qzsearch=sensor%20care&ux=search", "sensor care"],
-    ["a malformed escape", "?qzsearch=%E0%A4%A", undefined],
-    ["an empty text", "?qzsearch=", undefined],
-  ])("with %s in the address runs that search once the project is loaded", (_case, address, expected) => {
+    ["a search text", "?qzsearch=battery", "battery", "battery", ["Charging the battery"]],
+    ["a search text in the hash", "#qzsearch=sensor%20care&ux=search", "sensor care", "sensor care", ["Sensor care"]],
+    ["a malformed escape, searching what can be read", "?qzsearch=battery%20%ED%A0%80%20%FF%20%", "battery   %", "battery %", ["Charging the battery"]],
+    ["an escape of which nothing can be read", "?qzsearch=%FF", undefined, undefined, []],
+    ["an empty text", "?qzsearch=", undefined, undefined, []],
+  ])("with %s in the address runs that search once the project is loaded", (_case, address, term, searched, found) => {
     open();
     window.history.replaceState(null, "", `/index.html${address}`);
     expect(() => initializeSearch()).not.toThrow();
-    expect(qz.model.get("KEY_SEARCH_TERM")).toBe(expected);
+    expect(qz.model.get("KEY_SEARCH_TERM")).toBe(term);
     expect(qz.model.get("KEY_SEARCHED_TERM")).toBeUndefined();
     qz.model.publish("EVT_PROJECT_LOADED", true);
     vi.runAllTimers();
-    expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(expected);
+    expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(searched);
+    expect(results().map((t) => t.strTitle)).toEqual(found);
   });
 
-  it("starts nothing when the address text is the term already searched", () => {
+  it.each([
+    ["the text searched", "battery", "battery"],
+    ["a text whose stop words the search left out", "the battery", "the%20battery"],
+    ["a text with two blanks in a row", "sensor  care", "sensor%20%20care"],
+  ])("starts nothing when the address carries %s by the latest request", (_case, typed, inAddress) => {
     open();
-    search("battery");
-    window.history.replaceState(null, "", "/index.html?qzsearch=battery");
+    search(typed);
+    window.history.replaceState(null, "", `/index.html?qzsearch=${inAddress}`);
     qz.model.publish("KEY_SEARCH_TERM", "other");
     initializeSearch();
     expect(qz.model.get("KEY_SEARCH_TERM")).toBe("other");

@@ -20,7 +20,7 @@
 import { setSearchFront } from "./searchFront.ts";
 import { gsInitDatabaseFailed, ZedovHunter, type ZedovQueryResult } from "./hunter.ts";
 import { setFreshTimeout } from "./freshTimer.ts";
-import { IsStopWord } from "./stopWords.ts";
+import { holdsOnlyStopWords } from "./stopWords.ts";
 import { BREATHE_MS, ZedovContext, setCurrentContext } from "./zedovContext.ts";
 
 export const gsNoTopics = "No results found";
@@ -42,8 +42,9 @@ function isQuote(ch: string | undefined): boolean {
 }
 
 /**
- * The pre-filter: drops empty tokens and stop words, and picks OR search for
- * a quoted phrase or a typed "or"/"OR". Stop words inside a quoted phrase
+ * The pre-filter: drops empty tokens and stop words (with the marks that
+ * stand around them, as in "it." or "(the)"), and picks OR search for a
+ * quoted phrase or a typed "or"/"OR". Stop words inside a quoted phrase
  * stay, so the phrase can still match where they stand in a topic (the
  * database keeps stop words' records for phrases).
  */
@@ -65,7 +66,7 @@ export function removeStopWordsFromInp(text: string): string {
       }
     } else if (isQuote(last)) closesPhrase = true;
 
-    if (token !== "" && (inPhrase || !IsStopWord(token, gaFtsStop))) kept.push(token);
+    if (token !== "" && (inPhrase || !holdsOnlyStopWords(token, gaFtsStop))) kept.push(token);
     if (closesPhrase) inPhrase = false;
     if (token === "or" || token === "OR") globalThis.gbANDSearch = 0;
   }
@@ -108,11 +109,15 @@ let latestRequestRuns = false;
 /**
  * A request of stop words, operators or blanks only searches nothing, and
  * says so: it replaces a search still running and ends as one that found
- * nothing, so no earlier message or list stays under the new text.
+ * nothing, so no earlier message or list stays under the new text. The
+ * searched term says so too: left at the earlier search's, it would tell the
+ * layout that search still shows, and a return to its address would not
+ * search again.
  */
 function endWithNothingToSearch(): void {
   globalThis.goZivuHunter = null;
   setCurrentContext(new ZedovContext());
+  model().publish("KEY_SEARCHED_TERM", "", { sync: true });
   endSearch(ECS_FOUND);
 }
 
@@ -279,11 +284,15 @@ function failForGood(): void {
   displayErrorMsg(gsInitDatabaseFailed);
 }
 
-/** Runs on the load-complete hook: prepares the result page and runs a search the address carries. */
+/**
+ * Runs on the load-complete hook: prepares the result page and runs a search
+ * the address carries, unless it is the text of the latest request (the
+ * address carries the typed text, stop words and all).
+ */
 export function initializeSearch(): void {
   const text = GetSearchTextFromURL();
   initSearchPage();
-  if (text === "" || text === model().get("KEY_SEARCHED_TERM")) return;
+  if (text === "" || text === model().get(".l.searchText_actual")) return;
   model().publish("KEY_SEARCH_TERM", text);
   model().subscribeOnce("EVT_PROJECT_LOADED", (loaded) => {
     if (loaded === true && !qz.qzs.doSearch()) doSearch();

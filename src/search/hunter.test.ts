@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getPartition, quickSort, type GoesBefore } from "./hunter.ts";
 import { RankedTopic } from "./rankedTopic.ts";
+import { ZedovDatabase } from "./zedovDatabase.ts";
 import { databaseTexts, loadSearchPage, message, page } from "./testing/searchPage.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -73,6 +74,28 @@ describe("hunter", () => {
     const rows = Array.from({ length: 7 }, (_, id) => ({ rank: 1, id }));
     recursiveSort(rows, 0, 6, byRank);
     expect(search("opens").map((t) => t.nTopicId)).toEqual(rows.map((r) => r.id));
+  });
+
+  it("looks a repeated word up once, and ranks it as often as it stands", () => {
+    loadSearchPage(
+      databaseTexts([
+        { url: "a.htm", html: page("Valve", "<p>The valve opens. A valve valve.</p>") },
+        { url: "b.htm", html: page("Other", "<p>It opens.</p>") },
+      ]),
+    );
+    const rankOf = (text: string) => search(text).find((t) => t.strTitle === "Valve")?.fRanking;
+    const valve = rankOf("valve")!;
+    const opens = rankOf("opens")!;
+    const lookedUp: string[] = [];
+    const queryRecord = ZedovDatabase.prototype.queryRecord;
+    const lookups = vi.spyOn(ZedovDatabase.prototype, "queryRecord").mockImplementation((stack, database) => {
+      lookedUp.push(database.queryWord!.strWord);
+      queryRecord(stack, database);
+    });
+    expect(rankOf("valve opens valve")).toBe(valve * ((opens * (valve / 2)) / 2));
+    expect(lookedUp).toEqual(["valve", "opens"]);
+    lookups.mockRestore();
+    expect(titles(search('"valve valve"'))).toEqual(["Valve"]);
   });
 
   describe("tag filter", () => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { createStorage } from "../framework/storage.ts";
 import { MemoryStorage } from "../layout/testing/testController.ts";
-import { HISTORY_MAX_TEXT, HistoryReader, SearchHistoryEntry, acceptHistory } from "./historyReader.ts";
+import { HISTORY_MAX_ENTRIES, HISTORY_MAX_TEXT, HistoryReader, SearchHistoryEntry, acceptHistory } from "./historyReader.ts";
 import { installCollation } from "./testing/fakePage.ts";
 
 beforeAll(installCollation);
@@ -102,6 +102,93 @@ describe("HistoryReader: list rules", () => {
     const empty = new HistoryReader();
     empty.initHistory(storage.fetch("data-prev-search"));
     expect(empty.getHistory()).toEqual([]);
+  });
+});
+
+describe("HistoryReader: a bounded list", () => {
+  const numbered = (count: number, from = 0) => Array.from({ length: count }, (_, i) => `search ${from + i}`);
+
+  it.each([
+    ["a longer stored list", numbered(HISTORY_MAX_ENTRIES + 100)],
+    ["a list whose texts too long to remember take no place", [..."xyz"].map((c) => c.repeat(HISTORY_MAX_TEXT + 1)).concat(numbered(HISTORY_MAX_ENTRIES), ["one more"])],
+  ])("keeps the first entries of %s", (_case, stored) => {
+    expect(texts(readerOf(...stored))).toEqual(numbered(HISTORY_MAX_ENTRIES));
+  });
+
+  it("gives a full list's last place to a new text, and keeps the texts searched again and the one just searched", () => {
+    const reader = readerOf(...numbered(HISTORY_MAX_ENTRIES));
+    reader.add(new SearchHistoryEntry("search 7"));
+    reader.add(new SearchHistoryEntry("first new"));
+    reader.add(new SearchHistoryEntry("second new"));
+    const list = texts(reader);
+    expect(list).toHaveLength(HISTORY_MAX_ENTRIES);
+    expect(list.slice(0, 2)).toEqual(["search 7", "search 0"]);
+    expect(list.at(-1)).toBe("second new");
+    expect(list).not.toContain("first new");
+    expect(list).not.toContain(`search ${HISTORY_MAX_ENTRIES - 1}`);
+    // a text searched again in a full list moves, and nothing goes
+    reader.add(new SearchHistoryEntry("second new"));
+    expect(texts(reader)).toEqual(["second new", ...list.slice(0, -1)]);
+  });
+
+  it("reads a stored list with a collation look-up per character, not a comparison per pair", () => {
+    // 5,000 entries, 100 texts in letter-case variants: pairwise, about half a million comparisons.
+    const stored = Array.from({ length: 5_000 }, (_, i) => ({ text: i % 2 ? `Valve ${i % 100}` : `valve ${i % 100}`, count: 10 }));
+    const characters = stored.reduce((sum, { text }) => sum + text.length, 0);
+    let lookups = 0;
+    const { compare, getCharCode } = globalThis;
+    globalThis.compare = (a, b) => (lookups++, compare(a, b));
+    globalThis.getCharCode = (code) => (lookups++, getCharCode(code));
+    try {
+      expect(acceptHistory(stored)).toHaveLength(100);
+    } finally {
+      Object.assign(globalThis, { compare, getCharCode });
+    }
+    expect(lookups).toBeLessThanOrEqual(characters);
+  });
+
+  /** Small deterministic generator, so a failure names a seed that reproduces it. */
+  function random(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+
+  it("drops the same repeats as comparing every entry with those kept before it", () => {
+    // Letters with their case and accent variants, and blanks, so repeats are common.
+    const pool = ["a", "A", "\u00e1", "\u00c1", "e", "\u00e9", "b", "B", " ", "\u00df", "ss"];
+    for (let seed = 1; seed <= 200; seed++) {
+      const next = random(seed);
+      const stored = Array.from({ length: 40 }, () => ({
+        text: Array.from({ length: 1 + Math.floor(next() * 3) }, () => pool[Math.floor(next() * pool.length)]).join(""),
+        count: 10,
+      }));
+      const oracle: string[] = [];
+      for (const { text } of stored) {
+        const trimmed = text.trim();
+        if (trimmed !== "" && !oracle.some((kept) => compare(kept, trimmed) === 0)) oracle.push(trimmed);
+      }
+      expect(acceptHistory(stored).map((e) => e.text), `seed ${seed}`).toEqual(oracle);
+    }
+  });
+
+  it("drops entries too long to remember when read, keeps every other one in its order, and stores just those at the next search", () => {
+    const backend = new MemoryStorage();
+    const storage = createStorage(() => backend);
+    storage.init("help");
+    const long = (c: string) => c.repeat(HISTORY_MAX_TEXT + 1);
+    // an earlier build stored long texts among the others
+    const stored = [long("x"), "red light", "pairing", long("y"), "Red Light", "calibration", long("z"), "battery"];
+    backend.setItem("help:data-prev-search", JSON.stringify(stored.map((text) => ({ text, count: 10 }))));
+    const reader = new HistoryReader();
+    reader.initHistory(storage.fetch("data-prev-search"));
+    const kept = ["red light", "pairing", "calibration", "battery"];
+    expect(texts(reader)).toEqual(kept);
+    reader.add(new SearchHistoryEntry("humidity"));
+    storage.persist("data-prev-search", reader.getHistory());
+    expect(JSON.parse(backend.getItem("help:data-prev-search")!)).toEqual([...kept, "humidity"].map((text) => ({ text, count: 10 })));
   });
 });
 

@@ -70,6 +70,19 @@ export function compareNoCase(a: string, b: string): number {
   return compare(a, b);
 }
 
+/**
+ * A text's key under `compareNoCase`: two texts have the same key exactly
+ * when they compare equal, so a Set of keys finds repeats in one pass where
+ * comparing pairs would take the square of the list. It rests on the
+ * collation's own rule: equal lengths, and at each position the same weight
+ * (`getCharCode`), with no second pass.
+ */
+export function noCaseKey(text: string): string {
+  let key = "";
+  for (let i = 0; i < text.length; i++) key += String.fromCharCode(getCharCode(text.charCodeAt(i)));
+  return key;
+}
+
 /** The caret record the controller builds from a key event. */
 export interface CaretState {
   text: string;

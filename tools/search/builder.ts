@@ -24,8 +24,10 @@
  *   side cuts CJK runs the same way, which is why they are words here.
  * - Emphasis: 128 for words of the title, 1..32 for words inside h1..h6, and
  *   64 for a stem that also stands in the page's keywords meta element.
- * - `sp="1"` only on a stem whose every occurrence is a stop word itself, so
- *   "forms" still finds the stem "form" that the stop word "form" shares.
+ * - Stop words stand under a key of their own, their stem and a full stop
+ *   (`stopWordKey`), with `sp="1"`: their records serve phrases, and a word
+ *   that shares a stop word's stem ("note" and "not", "forms" and "form")
+ *   finds only the topics of its own forms.
  * - Topic order: the table of contents' order, then the pages it does not
  *   list by path; ids follow it, so ties in the ranking are stable.
  * - "|" (the record separator) is replaced: "%7C" in a url, U+00A6 in a
@@ -49,7 +51,7 @@ import {
   stemWord,
   toLowerCase,
 } from "../../src/search/languageService.ts";
-import { IsStopWord } from "../../src/search/stopWords.ts";
+import { IsStopWord, stopWordKey } from "../../src/search/stopWords.ts";
 import { extractTopic, xmlSafe, type ExtractOptions, type TextBlock, type TopicSource, type TopicText } from "./pageText.ts";
 
 export const KEYWORD_FLAG = 64;
@@ -145,7 +147,7 @@ export interface TopicRecords {
   stopStems: number[];
 }
 
-/** Per thread: lower-case word -> [stem, stop word]; words repeat across pages far more than they differ. */
+/** Per thread: lower-case word -> [key, stop word]; words repeat across pages far more than they differ. */
 const wordCache = new Map<string, [string, boolean]>();
 const WORD_CACHE_LIMIT = 200_000;
 
@@ -157,7 +159,9 @@ export function topicRecords(topic: TopicText, options: BuildOptions = {}): Topi
     let known = cache.get(lower);
     if (!known) {
       if (cache.size >= WORD_CACHE_LIMIT) cache.clear();
-      cache.set(lower, (known = [stemWord(lower), isStop(lower)]));
+      const stem = stemWord(lower);
+      const stop = isStop(lower);
+      cache.set(lower, (known = [stop ? stopWordKey(stem) : stem, stop]));
     }
     return known;
   };

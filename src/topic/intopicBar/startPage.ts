@@ -1,17 +1,17 @@
 /**
  * The start page of a merged child project: from the topic's own start page,
- * climb through the master descriptions ("MasterData.xml") of the
- * "mergedProjects" folders to the outermost master's start page, gathering
+ * climb through the master descriptions ("MasterInfo.xml") of the
+ * "childProjects" folders to the outermost master's start page, gathering
  * the child's table-of-contents path inside each master, outermost first.
  *
  * The climb ends at an address it reached before, and follows a master's
  * start page only when it is relative and stays inside the help's top
- * folder (the folder that holds the outermost "mergedProjects").
+ * folder (the folder that holds the outermost "childProjects").
  */
 import type { BarHost } from "./barHost.ts";
 
-export const MASTER_DESCRIPTION = "MasterData.xml";
-export const CLIMB_ERROR = "Error reading masterData.xml";
+export const MASTER_DESCRIPTION = "MasterInfo.xml";
+export const CLIMB_ERROR = "Error reading masterInfo.xml";
 
 export interface ClimbFlags {
   gbIE5: boolean;
@@ -36,7 +36,7 @@ export interface ClimbDeps {
   helpRoot: string;
 }
 
-const inMergedFolder = (folder: string): boolean => folder.includes("/mergedProjects/") || folder.includes("\\mergedProjects\\");
+const inMergedFolder = (folder: string): boolean => folder.includes("/childProjects/") || folder.includes("\\childProjects\\");
 
 /** A start page of a master: relative, and inside the help's top folder once resolved. */
 function followable(next: string, resolved: string, root: string): boolean {
@@ -50,9 +50,9 @@ function followable(next: string, resolved: string, root: string): boolean {
   }
 }
 
-/** The help's top folder for a topic address: above its outermost "mergedProjects", else its common root. */
+/** The help's top folder for a topic address: above its outermost "childProjects", else its common root. */
 export function helpRootOf(address: string, commonRootRelPath: string | undefined): string {
-  const at = address.indexOf("/mergedProjects/");
+  const at = address.indexOf("/childProjects/");
   if (at >= 0) return address.slice(0, at + 1);
   return new URL(`${commonRootRelPath ?? "."}/`, address).href;
 }

@@ -5,7 +5,7 @@ import { _getFullPath, _getPath, _getRelativeFileName } from "../../foundation/v
 import { getFontStyle, xvFont } from "../../foundation/vqutils/text.ts";
 import type { BarHost } from "./barHost.ts";
 import { MESSAGE_IDS, type LibraryMessage } from "./frameMessages.ts";
-import { CLIMB_ERROR } from "./startPage.ts";
+import { climbStartPage } from "./startPage.ts";
 import { installTopicBar, type TopicBar } from "./topicBar.ts";
 
 type BarWindow = Parameters<typeof installTopicBar>[0];
@@ -153,13 +153,13 @@ describe("the start page of a merged project", () => {
   /** The descriptions of test-fixtures/legacy/merged/, as the help at /help/ would serve them. */
   const fixtureTree = (masters: Fakes["masters"]) => {
     const tree = path.resolve(__dirname, "../../../test-fixtures/legacy/merged");
-    for (const folder of ["mergedProjects/child", "mergedProjects/child/mergedProjects/grand", "mergedProjects/loop"]) {
-      masters.set(`${origin}/help/${folder}/MasterData.xml`, readFileSync(path.join(tree, folder, "MasterData.xml"), "utf8"));
+    for (const folder of ["childProjects/child", "childProjects/child/childProjects/grand", "childProjects/loop"]) {
+      masters.set(`${origin}/help/${folder}/MasterInfo.xml`, readFileSync(path.join(tree, folder, "MasterInfo.xml"), "utf8"));
     }
   };
 
   it("climbs two levels to the outermost start page, the outer TOC path first", () => {
-    at("/help/mergedProjects/child/mergedProjects/grand/topics/t.htm");
+    at("/help/childProjects/child/childProjects/grand/topics/t.htm");
     const { masters } = barOn();
     fixtureTree(masters);
     win.addTocInfo("Grand topic");
@@ -167,13 +167,13 @@ describe("the start page of a merged project", () => {
     expect(win.gsStartPage).toBe(`${origin}/help/index.htm`);
     expect(win.gChildPathInMain).toBe("Master book\nChild book\nGrand book");
     expect(win.gaPaths).toEqual(["Master book\nChild book\nGrand bookGrand topic"]);
-    expect(win.gsRelCurPagePath).toBe("mergedProjects/child/mergedProjects/grand/topics/t.htm");
+    expect(win.gsRelCurPagePath).toBe("childProjects/child/childProjects/grand/topics/t.htm");
   });
 
   it.each([
     ["outside any merged folder", "/help/topics/t.htm", () => {}],
-    ["whose master points outside the help", "/help/mergedProjects/child/topics/t.htm", (m: Fakes["masters"]) => m.set(`${origin}/help/mergedProjects/child/MasterData.xml`, master("../../../../", "other.htm", "X"))],
-    ["whose master names another site", "/help/mergedProjects/child/topics/t.htm", (m: Fakes["masters"]) => m.set(`${origin}/help/mergedProjects/child/MasterData.xml`, master("https://example.com/", "start.htm", "X"))],
+    ["whose master points outside the help", "/help/childProjects/child/topics/t.htm", (m: Fakes["masters"]) => m.set(`${origin}/help/childProjects/child/MasterInfo.xml`, master("../../../../", "other.htm", "X"))],
+    ["whose master names another site", "/help/childProjects/child/topics/t.htm", (m: Fakes["masters"]) => m.set(`${origin}/help/childProjects/child/MasterInfo.xml`, master("https://example.com/", "start.htm", "X"))],
   ])("keeps its start page for a topic %s", (_case, page, describe) => {
     at(page);
     const { masters } = barOn();
@@ -184,23 +184,36 @@ describe("the start page of a merged project", () => {
   });
 
   it("ends at a description that names its own start page, taking its TOC path once", () => {
-    at("/help/mergedProjects/loop/topics/t.htm");
+    at("/help/childProjects/loop/topics/t.htm");
     const { masters } = barOn();
     fixtureTree(masters);
     win.setRelStartPage("../start.htm");
-    expect([win.gsStartPage, win.gChildPathInMain]).toEqual([`${origin}/help/mergedProjects/loop/start.htm`, "Loop book"]);
+    expect([win.gsStartPage, win.gChildPathInMain]).toEqual([`${origin}/help/childProjects/loop/start.htm`, "Loop book"]);
   });
 
-  it("after a failed read, show() leads through the master folder's home page", () => {
-    at("/help/mergedProjects/child/topics/t.htm");
+  it.each(["childProjects", "ChildProjects", "CHILDPROJECTS"])("after a failed read, show() leads a topic in %s through the master folder's home page", (folder) => {
+    at(`/help/${folder}/child/topics/t.htm`);
     const { masters, calls } = barOn();
-    masters.set(`${origin}/help/mergedProjects/child/MasterData.xml`, () => {
+    masters.set(`${origin}/help/childProjects/child/MasterInfo.xml`, () => {
       throw new Error("denied");
     });
-    win.setRelStartPage("../start.htm");
+    win.setRelStartPage("../../../childProjects/child/start.htm");
     expect(win.gbBadUriError).toBe(true);
     win.show();
-    expect(calls).toEqual([`navigate ${origin}/help/xvcsh_home.htm#topicurl=mergedProjects/child/topics/t.htm`]);
+    expect(calls).toEqual([`navigate ${origin}/help/xvcsh_home.htm#topicurl=${folder}/child/topics/t.htm`]);
+  });
+
+  it.each([
+    ["a child project's folder", "https://h/help/childProjects/child/start.htm", ["https://h/help/childProjects/child/MasterInfo.xml"]],
+    ["a child project's folder written with backslashes", "C:\\help\\childProjects\\child\\start.htm", ["C:\\help\\childProjects\\child\\MasterInfo.xml"]],
+    ["a folder whose name differs in case", "https://h/help/childprojects/child/start.htm", []],
+    ["any other folder", "https://h/help/mergedProjects/child/start.htm", []],
+  ])("reads the master description of a start page in %s only there", (_case, start, read) => {
+    const asked: string[] = [];
+    const host = { readXmlSync: (address: string) => (asked.push(address), null) } as unknown as BarHost;
+    const folderOf = (address: string) => address.slice(0, Math.max(address.lastIndexOf("/"), address.lastIndexOf("\\")) + 1);
+    const result = climbStartPage(start, { host, win, flags: { gbIE5: false, gbNav6: true, gbSafari3: false }, getPath: folderOf, getFullPath: (folder, relative) => folder + relative, helpRoot: "https://h/help/" });
+    expect([asked, result.startPage]).toEqual([read, start]);
   });
 
   it("shows the start page with the topic as the layout's \"t\", and works once per page", () => {
@@ -212,19 +225,19 @@ describe("the start page of a merged project", () => {
   });
 
   it("reports an unexpected failure of the climb in the dialog", () => {
-    at("/help/mergedProjects/child/topics/t.htm");
+    at("/help/childProjects/child/topics/t.htm");
     const { calls } = barOn();
     win._getFullPath = () => {
       throw new Error("broken");
     };
-    win.gsStartPage = `${origin}/help/mergedProjects/child/start.htm`;
+    win.gsStartPage = `${origin}/help/childProjects/child/start.htm`;
     win.getPPStartPagePath();
     expect(calls).toEqual([]);
     win._getPath = () => {
       throw new Error("broken");
     };
     win.getPPStartPagePath();
-    expect(calls).toEqual([`alert ${CLIMB_ERROR}`]);
+    expect(calls).toEqual(["alert Error reading masterInfo.xml"]);
   });
 });
 

@@ -210,7 +210,7 @@ export function createTopicBar(win: BarWindow, host: BarHost) {
 
   function show(): void {
     const address = here();
-    const at = address.toLowerCase().indexOf("/mergedprojects/");
+    const at = address.toLowerCase().indexOf("/childprojects/");
     if (state.gbBadUriError && at >= 0) {
       host.navigate(win, `${address.slice(0, at + 1)}xvcsh_home.htm#topicurl=${address.slice(at + 1)}`);
     } else if (state.gsStartPage) {

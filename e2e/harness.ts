@@ -92,9 +92,14 @@ export function expectNoPageErrors(watched: WatchedPage): void {
 
 const screenshotDir = path.resolve(wwwRoot, "../e2e-screenshots");
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Where the screenshot of that name goes (the folder is made when missing). */
+export function screenshotFile(name: string): string {
   mkdirSync(screenshotDir, { recursive: true });
-  const file = path.join(screenshotDir, `${name}.png`);
+  return path.join(screenshotDir, `${name}.png`);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = screenshotFile(name);
   await page.screenshot({ path: file, fullPage: false });
   return file;
 }

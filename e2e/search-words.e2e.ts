@@ -5,10 +5,11 @@
  * UTF-8 and one in windows-1252), a word beside a typographic quote, dash or
  * ellipsis is found and marked in its topic; on the sample book a word that
  * shares its stem with a stop word finds only its own topics, a stop word
- * typed with marks around it leaves the other words' results alone, a
- * sentence pasted from a topic finds that topic, and a long pasted text is
- * searched; a topic opened with a search text far longer than any search
- * takes still marks its words. Over http and from file addresses, at phone,
+ * typed with marks around it leaves the other words' results alone, every
+ * word that marks part inside a typed piece ("battery,", "Wi-Fi") must
+ * stand in the topics found, a sentence pasted from a topic finds that
+ * topic, and a long pasted text is searched; a topic opened with a search
+ * text far longer than any search takes still marks its words. Over http and from file addresses, at phone,
  * tablet and desktop widths; screenshots land in e2e-screenshots/.
  */
 import { readdirSync, readFileSync } from "node:fs";
@@ -128,6 +129,32 @@ describe.each(origins)("words a reader finds over %s", (kind) => {
           expect(found.length, plain).toBeGreaterThan(0);
           expect(await resultsOf(page, typed!), typed).toEqual(found);
         }
+        expectNoPageErrors(watched);
+        await page.context().close();
+      });
+
+      it("finds only the topics that hold every word of a piece that marks split, and marks those words", async () => {
+        const watched = await openLayout(site, width);
+        const { page } = watched;
+        const pieces = [
+          ["battery,", ["battery"]],
+          ["battery, the", ["battery"]],
+          ["logger\u2019s", ["loggers?", "s"]],
+          ["Wi-Fi", ["wi", "fi"]],
+        ] as const;
+        let found: string[] = [];
+        for (const [typed, words] of pieces) {
+          const holding = words
+            .map((word) => topicsHolding(new RegExp(`\\b${word}\\b`, "i")))
+            .reduce((all, some) => all.filter((title) => some.includes(title)));
+          expect(holding.length, typed).toBeGreaterThan(0);
+          found = await resultsOf(page, typed);
+          expect(found.slice().sort(), typed).toEqual(holding);
+        }
+        // The last search's topic, opened from its result: the words the marks parted are marked.
+        const frame = await openMarked(page, found[0]!);
+        expect(await marked(frame)).toEqual(expect.arrayContaining(["wi", "fi"]));
+        await screenshot(page, `search-words-marks-split-${width}-${kind}`);
         expectNoPageErrors(watched);
         await page.context().close();
       });

@@ -148,6 +148,36 @@ describe("stop words and the words beside them", () => {
   );
 });
 
+describe("every word of a piece that marks split, in AND search", () => {
+  const marked = [
+    { url: "Tolv/a/a.htm", html: page("Pearson\u2019s test", "<p>Pearson\u2019s coefficient measures how two values move.</p>") },
+    { url: "Tolv/b/b.htm", html: page("Possessives", "<p>The logger\u2019s clock, the app\u2019s list.</p>") },
+    { url: "Tolv/c/c.htm", html: page("Wi-Fi", "<p>Turn Wi-Fi on to share.</p>") },
+    { url: "Tolv/d/d.htm", html: page("Drop-in probes", "<p>Drop-in probes fit any port.</p>") },
+    { url: "Tolv/e/e.htm", html: page("Drag and drop", "<p>Drag the file and drop it here.</p>") },
+    { url: "Tolv/f/f.htm", html: page("Versions", "<p>Version 3.5 added probes.</p>") },
+    { url: "Tolv/g/g.htm", html: page("Counts", "<p>Press it 5 times.</p>") },
+    { url: "Tolv/h/h.htm", html: page("Battery list", "<p>Battery, charger, cable.</p>") },
+    { url: "Tolv/i/i.htm", html: page("Colours", "<p>Red, green, blue.</p>") },
+    { url: "Tolv/j/j.htm", html: page("Groups", "<p>A not-for-profit group.</p>") },
+  ];
+  beforeEach(() => void loadSearchPage(databaseTexts(marked)));
+
+  it.each([
+    ["battery,", ["Battery list"]],
+    ["battery, the", ["Battery list"]],
+    ["Pearson\u2019s", ["Pearson\u2019s test"]],
+    ["Pearson's", ["Pearson\u2019s test"]],
+    ["wi-fi", ["Wi-Fi"]],
+    ["3.5", ["Versions"]],
+    ["drag-and-drop", ["Drag and drop"]],
+    ["not-for-profit", ["Groups"]],
+  ])("%j finds only the topics that hold each of its words", (typed, expected) => {
+    expect(search(typed)).toEqual(expected);
+    expect(message()).toBe(`1 result(s) found for '${typed}'`);
+  });
+});
+
 describe("a search from the model to the message line", () => {
   it("publishes the results, their highlight parameters and the count", () => {
     open();
@@ -159,9 +189,10 @@ describe("a search from the model to the message line", () => {
 
   it("writes the typed text into the count as text", () => {
     open();
-    search("<b>sensor</b>");
-    expect(message()).toBe("2 result(s) found for '<b>sensor</b>'");
-    expect(document.querySelector("#searchMsg b")).toBeNull();
+    // "a", a stop word, stays out of the search: the text finds what "sensor" finds.
+    search("<a>sensor</a>");
+    expect(message()).toBe("2 result(s) found for '<a>sensor</a>'");
+    expect(document.querySelector("#searchMsg a")).toBeNull();
   });
 
   it.each([
@@ -188,7 +219,7 @@ describe("a search from the model to the message line", () => {
       ["an unclosed quote", '"battery', invalid],
       ["more different words than a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS)}`, invalid],
       ["more terms than a search nests", Array.from({ length: MAX_QUERY_TERMS + 1 }, () => "battery").join(" "), invalid],
-      ["more words than a search ranks", `battery${")".repeat(MAX_QUERY_WORDS)}`, invalid],
+      ["more words than a search ranks", `battery or battery${")".repeat(MAX_QUERY_WORDS - 1)}`, invalid],
       ["a word whose topic row is missing", "logger", "Failed to load XML file"],
     ])("%s", (_case, typed, expected) => {
       loadSearchPage(databaseTexts(book, {}, cutShort));
@@ -205,7 +236,8 @@ describe("a search from the model to the message line", () => {
       ["as many different words as a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS - 1)}`],
       ["as many terms as a search nests", Array.from({ length: MAX_QUERY_TERMS }, () => "battery").join(" ")],
       ["a pasted text whose repeated words count once", Array.from({ length: 500 }, (_, i) => `battery w${i % 50}.`).join(" OR ")],
-      ["as many words as a search ranks, brackets each a word", `battery${")".repeat(MAX_QUERY_WORDS - 1)}`],
+      ["as many words as a search ranks, brackets each a word", `battery or battery${")".repeat(MAX_QUERY_WORDS - 2)}`],
+      ["brackets by the thousand beside a word in AND search, which are none of its words", `battery${")".repeat(MAX_QUERY_WORDS)}`],
     ])("takes a query of %s", (_case, typed) => {
       open();
       expect(search(typed)).toContain("Charging the battery");

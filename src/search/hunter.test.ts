@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getPartition, quickSort, type GoesBefore } from "./hunter.ts";
+import { getPartition, joinWithAnd, quickSort, type GoesBefore } from "./hunter.ts";
 import { RankedTopic } from "./rankedTopic.ts";
+import { leavesOf, parseQueryExpression } from "./runes.ts";
 import { ZedovDatabase } from "./zedovDatabase.ts";
 import { databaseTexts, loadSearchPage, message, page } from "./testing/searchPage.ts";
 
@@ -44,6 +45,43 @@ describe("result sort", () => {
     const rows: Row[] = Array.from({ length: 5 }, (_, id) => ({ rank: 1, id }));
     expect(getPartition(rows, 0, 4, byRank, (list, i, item) => (list[i] = item))).toBe(2);
     expect(rows.map((r) => r.id)).toEqual([4, 3, 0, 2, 1]);
+  });
+});
+
+describe("joinWithAnd", () => {
+  beforeEach(() => void loadSearchPage(new Map()));
+
+  it.each([
+    ["battery charger", "battery AND charger"],
+    ["battery,", "battery"],
+    ["Pearson\u2019s", "Pearson AND s"],
+    ["Pearson's", "Pearson AND s"],
+    ["wi-fi", "wi AND fi"],
+    ["3.5", "3 AND 5"],
+    ["C++ (Java)", "C AND Java"],
+    ["cats & dogs -", "cats AND dogs"],
+    ["end-of-life", "end AND life"],
+    ["drag-and-drop", "drag AND drop"],
+    ["not-for-profit", "profit"],
+    ["cats \tNOT\tdogs", "cats AND dogs"],
+    ["\u6771\u4eac\u3000\u30bf\u30ef\u30fc", "\u6771\u4eac AND \u30bf\u30ef\u30fc"],
+    ["USB\u63a5\u7d9a", "USB\u63a5\u7d9a"],
+  ])("joins the words of %j: %j, each a term of its own to the parser", (text, joined) => {
+    expect(joinWithAnd(text)).toBe(joined);
+    const tree = parseQueryExpression(joined)!;
+    expect(leavesOf(tree).map((leaf) => leaf.aWords!.map((word) => word.strWord).join(""))).toEqual(joined.split(" AND "));
+  });
+
+  it.each([
+    ["an unclosed quote", '"battery,'],
+    ["a quote inside it", 'x,"y"'],
+  ])("leaves a piece with %s whole, for the parser to read", (_case, text) => {
+    expect(joinWithAnd(`battery, ${text}`)).toBe(`battery AND ${text}`);
+  });
+
+  it("leaves a text of marks only as it is, which the parser refuses", () => {
+    expect(joinWithAnd("& -")).toBe("& AND -");
+    expect(parseQueryExpression("& AND -")).toBeNull();
   });
 });
 

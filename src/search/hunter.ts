@@ -11,10 +11,10 @@
  * give the page back (or be cancelled) between any two of them.
  */
 import { searchFront } from "./searchFront.ts";
-import { isWordBreak } from "./languageService.ts";
 import { calculateRanking, ZedovImageTile, ZedovImageTileWord, ZedovImageWord, ZedovTopicImage } from "./ranking.ts";
 import { ESNT_AND, ESNT_DEFAULT, ESNT_NOT, ESNT_OR, ESNT_PHRASE, leavesOf, parseQueryExpression, type DolWord, type SolNode } from "./runes.ts";
 import { RankedTopic } from "./rankedTopic.ts";
+import { searchedWords } from "./stopWords.ts";
 import { isTopicUrlAllowed } from "./resultUrl.ts";
 import { ZedovDatabase } from "./zedovDatabase.ts";
 import type { ZedovContext } from "./zedovContext.ts";
@@ -451,20 +451,21 @@ export class ZedovHunter {
 }
 
 /**
- * AND search: the pre-filtered text's words joined by " AND ". A token made
- * only of break characters (a lone "&" or "-") holds no word and would leave
- * an operator without its operand, so it is left out.
+ * AND search: every word of the pre-filtered text, joined by " AND ". The
+ * words that marks part inside a blank-separated piece ("battery,", "wi-fi",
+ * "Pearson\u2019s", "3.5") are terms of their own: one term of them all would
+ * sum its words and marks, so a topic with only a comma, or only the
+ * apostrophe and an "s", would pass. Marks are left out (a lone mark after
+ * AND is no term to the parser), and so are the stop words in a piece,
+ * typed operator words among them ("drag-and-drop", "not-for-profit"): like
+ * the blank-separated ones the pre-filter drops, they have no record and
+ * would rank every topic 0. A piece with the phrase quote stays whole for
+ * the parser; a text of marks only goes as it is, and the parser refuses it.
  */
 export function joinWithAnd(query: string): string {
   const tokens = trimString(query).split(" ");
-  const kept = tokens.filter((token) => !isOnlyBreaks(token));
-  return (kept.length > 0 ? kept : tokens).join(" AND ");
-}
-
-function isOnlyBreaks(token: string): boolean {
-  if (token === "") return false;
-  for (let i = 0; i < token.length; i++) if (!isWordBreak(token.charAt(i))) return false;
-  return true;
+  const words = tokens.flatMap((token) => (token.includes('"') ? [token] : searchedWords(token, gaFtsStop)));
+  return (words.length > 0 ? words : tokens).join(" AND ");
 }
 
 /** Whether the query holds no more words, and looks up no more different ones, than a search takes. */

@@ -37,15 +37,23 @@ export function stopWordKey(stem: string): string {
  * here: it belongs to a phrase, which keeps its stop words.
  */
 export function holdsOnlyStopWords(token: string, list: readonly string[], cmp: Collation = globalThis.compare): boolean {
-  let words = 0;
+  const words = wordsOf(token);
+  return words.length > 0 && words.every((word) => IsStopWord(word, list, cmp));
+}
+
+/** The words of a piece that a search looks up: what its marks part ("wi-fi", "3.5"), stop words left out. */
+export function searchedWords(token: string, list: readonly string[], cmp: Collation = globalThis.compare): string[] {
+  return wordsOf(token).filter((word) => !IsStopWord(word, list, cmp));
+}
+
+/** The runs between a piece's word breaks, in order. */
+function wordsOf(token: string): string[] {
+  const words: string[] = [];
   let start = 0;
   for (let i = 0; i <= token.length; i++) {
     if (i < token.length && !isWordBreakCode(token.charCodeAt(i))) continue;
-    if (i > start) {
-      if (!IsStopWord(token.slice(start, i), list, cmp)) return false;
-      words++;
-    }
+    if (i > start) words.push(token.slice(start, i));
     start = i + 1;
   }
-  return words > 0;
+  return words;
 }

@@ -81,12 +81,12 @@ describe.each(origins)("words a reader finds over %s", (kind) => {
       });
 
       it.each([
-        ["quokka", "a word before a curly apostrophe", ["Field guide \u2014 Marsupials 1.0 documentation"]],
-        ["favourite", "a word between curly quotes", ["Field guide \u2014 Marsupials 1.0 documentation"]],
-        ["ryegrass", "a word after an em dash", ["Field guide \u2014 Marsupials 1.0 documentation"]],
-        ["mostly", "a word before an ellipsis", ["Field guide \u2014 Marsupials 1.0 documentation"]],
-        ["bark", "a word after an en dash, in a windows-1252 page", ["The wallaby \u2014 Marsupials 1.0 documentation"]],
-        ["seasonal herbs", "words between curly quotes and before an ellipsis, in a windows-1252 page", ["The wallaby \u2014 Marsupials 1.0 documentation"]],
+        ["quokka", "a word before a curly apostrophe", ["Field guide"]],
+        ["favourite", "a word between curly quotes", ["Field guide"]],
+        ["ryegrass", "a word after an em dash", ["Field guide"]],
+        ["mostly", "a word before an ellipsis", ["Field guide"]],
+        ["bark", "a word after an en dash, in a windows-1252 page", ["The wallaby"]],
+        ["seasonal herbs", "words between curly quotes and before an ellipsis, in a windows-1252 page", ["The wallaby"]],
       ])("finds %j, %s, and marks it in the topic", async (text, _case, expected) => {
         const watched = await openLayout(site, width);
         const { page } = watched;

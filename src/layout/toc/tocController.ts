@@ -419,7 +419,10 @@ export class TocController implements SyncTarget {
     const previous = this.selectedNode;
     previous?.classList.remove("selected");
     previous?.removeAttribute("aria-current");
-    if (scroll && node && node !== previous) this.env.delay(() => node.scrollIntoView?.(false), delay);
+    // The whole row stays in view, with the rows' scroll margin below it: a
+    // row aligned to the pane's lower edge reads as cut off, and a reader
+    // going on with Next would meet it there on every step.
+    if (scroll && node && node !== previous) this.env.delay(() => node.scrollIntoView?.({ block: "nearest" }), delay);
     this.selectedNode = node;
     if (node) {
       this.updateBreadcrumbInfo(node);

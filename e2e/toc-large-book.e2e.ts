@@ -137,6 +137,32 @@ describe.each(origins)("a table of contents of 10,000 topics over %s", (kind) =>
     });
   });
 
+  it("selects the row of a topic opened by address at once, while the rest of the list is still being built", async () => {
+    const w = await newPage(browser, "desktop");
+    const { page } = w;
+    // Each row that becomes selected, and whether its list was still being built then.
+    await page.context().addInitScript(() => {
+      if (window !== window.top) return;
+      const seen: Array<{ id: string | null; building: boolean }> = [];
+      (window as unknown as { selections: typeof seen }).selections = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const row = record.target as Element;
+          if (row.classList.contains("selected") && !(record.oldValue ?? "").split(" ").includes("selected")) {
+            seen.push({ id: row.getAttribute("data-itemid"), building: row.closest("ul.toc")?.getAttribute("aria-busy") === "true" });
+          }
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"], attributeOldValue: true });
+    });
+    await page.goto(site.url(`index.html#t=${encodeURIComponent(pageUrl(7000))}`));
+    await frameShows(page, pageUrl(7000));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { selections: unknown[] }).selections), { timeout: 20_000 }).toEqual([{ id: "_6999", building: true }]);
+    await expect.poll(() => page.locator("ul.toc > li[data-itemid]").count(), { timeout: 20_000 }).toBe(PAGES + 1);
+    await expect.poll(() => inView(page, "_6999")).toBe(true);
+    expectNoPageErrors(w);
+    await page.context().close();
+  });
+
   it("drills down into a book deep in the list on a phone, and back up", async () => {
     const w = await openLayout(drillSite, "phone");
     const { page } = w;

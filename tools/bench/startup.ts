@@ -13,12 +13,12 @@
  *                 second row with a page of its own starts loading in the
  *                 frame, after a click on that row (on the phone, after a
  *                 click on the menu button first)
+ *   list complete  from the navigation start until every list the contents
+ *                 show has all its rows
  *   deep row selected   in a load of the layout page whose address names the
  *                 topic of the contents' deepest row (the last entry of the
  *                 top list, of its book's list, and so on): from the
  *                 navigation start until that row is selected
- *   list complete  in the same load: until every list the contents show has
- *                 all its rows
  *
  * Each figure is the median of cold loads (a fresh browser context each, so
  * nothing is cached), the spread of the first topic beside it. The books'
@@ -122,10 +122,10 @@ interface Sample {
   longestTask: number;
   /** First topic painted to the tapped row's topic starting to load. */
   tapAnswered: number;
+  /** Navigation start to the contents' lists complete. */
+  listComplete: number;
   /** Navigation start to the deepest row selected, in a load that names its topic. */
   deepSelected: number;
-  /** Navigation start to the contents' lists complete, in that load. */
-  listComplete: number;
   rows: ResourceRow[];
   marks: Record<string, number>;
 }
@@ -179,7 +179,7 @@ async function frameAt(page: Page, matches: (url: string) => boolean, what: stri
 async function loadLayout(browser: Browser, base: string, deep: string, width: number, slow: number): Promise<Sample> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return { ...(await measureLayout(browser, base, width, slow)), ...(await measureDeepRow(browser, base, deep, width, slow)) };
+      return { ...(await measureLayout(browser, base, width, slow)), deepSelected: await measureDeepRow(browser, base, deep, width, slow) };
     } catch (err) {
       if (attempt >= 3) throw err;
       console.log(`  (a load of ${base} at ${width} px, cpu x${slow} failed and is measured again: ${err instanceof Error ? err.message.split("\n")[0] : String(err)})`);
@@ -187,7 +187,7 @@ async function loadLayout(browser: Browser, base: string, deep: string, width: n
   }
 }
 
-async function measureLayout(browser: Browser, base: string, width: number, slow: number): Promise<Omit<Sample, "deepSelected" | "listComplete">> {
+async function measureLayout(browser: Browser, base: string, width: number, slow: number): Promise<Omit<Sample, "deepSelected">> {
   const page = await openPage(browser, width, slow);
   try {
     return await measure(page, base, width);
@@ -196,9 +196,11 @@ async function measureLayout(browser: Browser, base: string, width: number, slow
   }
 }
 
-async function measure(page: Page, base: string, width: number): Promise<Omit<Sample, "deepSelected" | "listComplete">> {
+async function measure(page: Page, base: string, width: number): Promise<Omit<Sample, "deepSelected">> {
   const requests = recordRequests(page);
   await page.goto(`${base}index.html`, { waitUntil: "commit" });
+  const complete = listComplete(page);
+  complete.catch(() => {});
   await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.revealed !== undefined, null, { timeout: 120_000 });
   // The page's first topic, "#" + its address below the help root.
   const first = (await page.evaluate(() => (window as unknown as { gDefaultTopic?: string }).gDefaultTopic ?? "")).replace(/^#/, "");
@@ -224,29 +226,29 @@ async function measure(page: Page, base: string, width: number): Promise<Omit<Sa
   for (const [k, v] of Object.entries(inner)) if (typeof v === "number") marks[`topic ${k}`] = v - origin;
   marks["tap answered"] = answered - origin;
   const rows = requests.map((r) => ({ ...r, start: r.start - origin, end: r.end - origin }));
-  return { firstTopic: shown - origin, longestTask, tapAnswered: answered - shown, rows, marks };
+  return { firstTopic: shown - origin, longestTask, tapAnswered: answered - shown, listComplete: await complete, rows, marks };
 }
 
-/**
- * A load whose address names the deepest row's topic: when that row is
- * selected, and when the contents' lists are complete (the top list has a
- * row per entry and no list is still being built), from the navigation start.
- */
-async function measureDeepRow(browser: Browser, base: string, deep: string, width: number, slow: number): Promise<Pick<Sample, "deepSelected" | "listComplete">> {
+/** When the contents' lists are complete: the top list has a row per entry and no list is still being built. */
+async function listComplete(page: Page): Promise<number> {
+  const done = await page.waitForFunction(() => {
+    const top = (window as unknown as { qz?: { model: { get(key: string): unknown } } }).qz?.model.get(".p.toc");
+    const rows = document.querySelectorAll("ul.toc > li[data-itemid]").length;
+    return Array.isArray(top) && rows === top.length && document.querySelector('.toc-holder [aria-busy="true"]') === null && performance.now();
+  }, null, { timeout: 180_000, polling: 10 });
+  return Number(await done.jsonValue());
+}
+
+/** A load whose address names the deepest row's topic: from the navigation start until that row is selected. */
+async function measureDeepRow(browser: Browser, base: string, deep: string, width: number, slow: number): Promise<number> {
   const page = await openPage(browser, width, slow);
   try {
     await page.goto(`${base}index.html#t=${encodeURIComponent(deep)}`, { waitUntil: "commit" });
-    const selected = page.waitForFunction((topic) => {
+    const selected = await page.waitForFunction((topic) => {
       const link = document.querySelector("ul.toc li.selected > a") as HTMLAnchorElement | null;
       return link !== null && new URL(link.href).pathname === new URL(topic, document.baseURI).pathname && performance.now();
     }, deep, { timeout: 180_000, polling: 10 });
-    const complete = page.waitForFunction(() => {
-      const top = (window as unknown as { qz?: { model: { get(key: string): unknown } } }).qz?.model.get(".p.toc");
-      const rows = document.querySelectorAll("ul.toc > li[data-itemid]").length;
-      return Array.isArray(top) && rows === top.length && document.querySelector('.toc-holder [aria-busy="true"]') === null && performance.now();
-    }, null, { timeout: 180_000, polling: 10 });
-    const [deepSelected, listComplete] = await Promise.all([selected, complete].map(async (wait) => Number(await (await wait).jsonValue())));
-    return { deepSelected: deepSelected!, listComplete: listComplete! };
+    return Number(await selected.jsonValue());
   } finally {
     await page.context().close().catch(() => {});
   }
@@ -364,8 +366,9 @@ async function main(): Promise<void> {
   console.log(`start-up benchmark: ${RUNS} cold loads each, ${HEIGHT} px high, Chromium ${browser.version()}`);
   console.log("first topic: until it is painted and the page revealed; longest task: on the main thread until the tap was answered;");
   console.log("tap answered: from the first topic until the contents' second row with a page, clicked, starts loading its topic;");
-  console.log("deep row selected, list complete: in a load that names the deepest row's topic, from the navigation start (ms)\n");
-  console.log(`${"root".padEnd(8)} ${"book".padEnd(8)} ${"case".padEnd(20)} ${"first topic".padStart(11)} ${"spread".padStart(12)} ${"longest task".padStart(12)} ${"tap answered".padStart(12)} ${"deep row selected".padStart(17)} ${"list complete".padStart(13)}`);
+  console.log("list complete: from the navigation start until the contents' lists have all their rows;");
+  console.log("deep row selected: in a load that names the deepest row's topic, from the navigation start until its row is selected (ms)\n");
+  console.log(`${"root".padEnd(8)} ${"book".padEnd(8)} ${"case".padEnd(20)} ${"first topic".padStart(11)} ${"spread".padStart(12)} ${"longest task".padStart(12)} ${"tap answered".padStart(12)} ${"list complete".padStart(13)} ${"deep row selected".padStart(17)}`);
   const waterfalls: Array<[string, Sample, string]> = [];
   const closers: Array<() => Promise<void>> = [];
   try {
@@ -390,7 +393,7 @@ async function main(): Promise<void> {
               const spread = `${Math.round(Math.min(...firsts))}-${Math.round(Math.max(...firsts))}`;
               const of = (figure: (s: Sample) => number): string => fmt(median(samples[n]!.map(figure)));
               console.log(
-                `${r.label.padEnd(8)} ${book.name.padEnd(8)} ${label.padEnd(20)} ${of((s) => s.firstTopic).padStart(11)} ${spread.padStart(12)} ${of((s) => s.longestTask).padStart(12)} ${of((s) => s.tapAnswered).padStart(12)} ${of((s) => s.deepSelected).padStart(17)} ${of((s) => s.listComplete).padStart(13)}`,
+                `${r.label.padEnd(8)} ${book.name.padEnd(8)} ${label.padEnd(20)} ${of((s) => s.firstTopic).padStart(11)} ${spread.padStart(12)} ${of((s) => s.longestTask).padStart(12)} ${of((s) => s.tapAnswered).padStart(12)} ${of((s) => s.listComplete).padStart(13)} ${of((s) => s.deepSelected).padStart(17)}`,
               );
               const middle = [...samples[n]!].sort((x, y) => x.firstTopic - y.firstTopic)[Math.floor(samples[n]!.length / 2)]!;
               waterfalls.push([`${r.label}, ${book.name}, ${label}`, middle, r.bases[kind]]);

@@ -84,8 +84,8 @@ export class TocController implements SyncTarget {
     this.env.defer(fn);
   }
 
-  whenListBuilt(list: Element, fn: () => void): boolean {
-    return this.env.whenListBuilt(list, fn);
+  buildListMore(list: Element, items: number, fn: () => void): boolean {
+    return this.env.buildListMore(list, items, fn);
   }
 
   private tocLoaded(): void {
@@ -505,8 +505,8 @@ export class TocController implements SyncTarget {
     let count = -1;
     const node = Array.from(listNode.children).find((n) => (this.isBookNode(n) || this.isPageNode(n)) && ++count === position);
     if (!node) {
-      // A long list is built in slices: look again once it is complete.
-      this.whenListBuilt(listNode, () => this.selectByPath([position, ...positions], listNode, delay, generation));
+      // A long list is built in slices: its rows up to this one are built at once, then looked at again.
+      this.buildListMore(listNode, position - count, () => this.selectByPath([position, ...positions], listNode, delay, generation));
       return;
     }
     if (positions.length === 0) this.selectLink(node, true, delay);

@@ -27,6 +27,7 @@
  *
  *   npm run bench:startup [-- --runs 5] [--no-build] [--file] [--waterfall]
  *                         [--books sample,1k,10k,10k-flat] [--against DIR]
+ *                         [--widths 400,1400] [--speeds 1,4]
  *
  * --against DIR measures earlier help roots in the same run, load for load in
  * turn with ours, so a busy machine slows both alike: DIR/sample for the
@@ -46,9 +47,7 @@ import { writeFlatBook } from "./flatBook.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const FRAME = "qz_default_topic_frame_name";
-const WIDTHS = [400, 1400] as const;
 const HEIGHT = 800;
-const SPEEDS = [1, 4] as const;
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -56,6 +55,15 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 const RUNS = option("runs", 5);
+
+/** The numbers after `--name`, separated by commas; `fallback` without the option. */
+function numbers(name: string, fallback: number[]): number[] {
+  const at = process.argv.indexOf(`--${name}`);
+  const values = at >= 0 ? (process.argv[at + 1] ?? "").split(",").map(Number).filter((n) => n > 0) : [];
+  return values.length > 0 ? values : fallback;
+}
+const WIDTHS = numbers("widths", [400, 1400]);
+const SPEEDS = numbers("speeds", [1, 4]);
 
 /**
  * Runs in every document before its scripts: records, on an absolute clock

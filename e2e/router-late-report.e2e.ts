@@ -14,7 +14,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, type HelpSite, type OriginKind } from "./harness.ts";
+import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, type HelpSite, type OriginKind, type WatchedPage } from "./harness.ts";
 
 const FRAME = "qz_default_topic_frame_name";
 const FIRST = "Tolv/alarms/alarms.htm";
@@ -99,6 +99,16 @@ async function hashQueueSettled(page: Page, probe: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => (qz._.hashParams() as Record<string, string>).qzprobe), { timeout: 10_000 }).toBe(probe);
 }
 
+/** The reader's topic stands in the hash, in what the router loaded and in the frame; the page closes. */
+async function expectTopicKept(watched: WatchedPage, topic: string): Promise<void> {
+  const { page } = watched;
+  expect(await hashTopic(page)).toBe(topic);
+  expect(await page.evaluate(() => qz.model.get("KEY_TOPIC_IN_IFRAME"))).toBe(topic);
+  expect(frameUrl(page)).toContain(topic);
+  expectNoPageErrors(watched);
+  await page.context().close();
+}
+
 /** The layout with the gate, its first topic reported. */
 async function gatedLayout(site: HelpSite) {
   const watched = await newPage(browser, "desktop");
@@ -140,10 +150,7 @@ describe.each(origins)("a late report over %s", (kind: OriginKind) => {
 
     await page.evaluate(() => window.messageGate.open());
     await expect.poll(() => reported(page), { timeout: 10_000 }).toContain(SECOND);
-    expect(await hashTopic(page)).toBe(SECOND);
-    expect(frameUrl(page)).toContain(SECOND);
-    expectNoPageErrors(watched);
-    await page.context().close();
+    await expectTopicKept(watched, SECOND);
   });
 
   it("keeps the reader's topic when the shown topic's report comes between the hash write and its hash change", async () => {
@@ -164,10 +171,7 @@ describe.each(origins)("a late report over %s", (kind: OriginKind) => {
     await page.evaluate(() => window.messageGate.open());
     await expect.poll(() => reported(page), { timeout: 10_000 }).toContain(SECOND);
     await hashQueueSettled(page, "2");
-    expect(await hashTopic(page)).toBe(SECOND);
-    expect(frameUrl(page)).toContain(SECOND);
-    expectNoPageErrors(watched);
-    await page.context().close();
+    await expectTopicKept(watched, SECOND);
   });
 
   it("ends on A when the reader chooses A, then B, then A again before any of them reported", async () => {
@@ -189,10 +193,6 @@ describe.each(origins)("a late report over %s", (kind: OriginKind) => {
     await page.evaluate(() => window.messageGate.open());
     await expect.poll(() => reported(page), { timeout: 10_000 }).toContain(FIRST);
     await hashQueueSettled(page, "3");
-    expect(await hashTopic(page)).toBe(FIRST);
-    expect(await page.evaluate(() => qz.model.get("KEY_TOPIC_IN_IFRAME"))).toBe(FIRST);
-    expect(frameUrl(page)).toContain(FIRST);
-    expectNoPageErrors(watched);
-    await page.context().close();
+    await expectTopicKept(watched, FIRST);
   });
 });

@@ -81,11 +81,13 @@ const IDLE_SHARE_MS = 10;
 /** Work per task while a caller waits for rows. */
 const URGENT_MS = 50;
 /**
- * Rows rendered while the page is idle join the list at most this often:
- * each change of the list costs a layout of all its rows, which at a few
- * thousand rows outweighs rendering the new ones.
+ * Rows rendered while the page is idle join the list when the reader comes
+ * near its end (this many rows before it show on the screen), when a caller
+ * needs them and when the list is complete: each change of the list costs a
+ * layout of all its rows, which at a few thousand rows outweighs rendering
+ * the new ones.
  */
-const SHOW_EVERY_MS = 250;
+const ROWS_AHEAD = 50;
 
 /** The next idle moment of the page; a later task where browsers have no idle callbacks. */
 function whenIdle(fn: (deadline?: IdleDeadline) => void): void {
@@ -144,7 +146,8 @@ registerStructural("data-list", ({ element, value, scope }) => {
   let renders = 0;
   /** Rows rendered while the page is idle, not yet in the list; none outside slices. */
   let held: DocumentFragment | null = null;
-  let shownAt = 0;
+  /** Watches a row near the end of the list, to show the held rows as the reader comes near. */
+  let near: IntersectionObserver | null = null;
   /** Items to render before `needs` run (`buildListMore`). */
   let wanted = 0;
   let needs: Array<() => void> = [];
@@ -163,7 +166,20 @@ registerStructural("data-list", ({ element, value, scope }) => {
 
   const show = (): void => {
     if (held?.hasChildNodes()) element.appendChild(held);
-    shownAt = performance.now();
+    if (!near) return;
+    near.disconnect();
+    const watched = rendered[Math.max(0, rendered.length - ROWS_AHEAD)]?.nodes.find((node) => node.nodeType === 1 && node.isConnected);
+    if (watched) near.observe(watched as Element);
+  };
+
+  const watchNearEnd = (): void => {
+    near?.disconnect();
+    near =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver((entries) => {
+            if (held && entries.some((entry) => entry.isIntersecting)) show();
+          })
+        : null;
   };
 
   const renderItem = (item: unknown, position: number): boolean => {
@@ -221,6 +237,8 @@ registerStructural("data-list", ({ element, value, scope }) => {
 
   const finishSlices = (): void => {
     show();
+    near?.disconnect();
+    near = null;
     held = null;
     wanted = 0;
     building.delete(element);
@@ -253,7 +271,8 @@ registerStructural("data-list", ({ element, value, scope }) => {
       finishSlices();
       return;
     }
-    if (performance.now() - shownAt >= SHOW_EVERY_MS || !deadline) show();
+    // Without idle moments, or without a way to know where the reader is, every slice shows at once.
+    if (!deadline || !near) show();
     const turn = ++turns;
     const goOn = (later?: IdleDeadline): void => {
       if (turn === turns) renderSlices(render, later);
@@ -276,7 +295,8 @@ registerStructural("data-list", ({ element, value, scope }) => {
       if (next < items.length) {
         const render = renders;
         held = element.ownerDocument.createDocumentFragment();
-        shownAt = performance.now();
+        watchNearEnd();
+        show();
         building.set(element, {
           more: (count, fn) => {
             wanted = Math.max(wanted, next + Math.max(1, count));
@@ -310,6 +330,7 @@ registerStructural("data-list", ({ element, value, scope }) => {
   return () => {
     renders++;
     needs = [];
+    near?.disconnect();
     building.delete(element);
     element.removeAttribute("aria-busy");
     offList();

@@ -77,7 +77,7 @@ type IdleScheduler = (fn: (deadline?: IdleDeadline) => void, options: { timeout:
 /** Longest wait for an idle moment: a page that never rests still gets its list. */
 const IDLE_TIMEOUT_MS = 500;
 /** Work per task while the page is idle: a tap or a loading page waits no longer. */
-const IDLE_SHARE_MS = 10;
+const IDLE_SHARE_MS = 4;
 /** Work per task while a caller waits for rows. */
 const URGENT_MS = 50;
 /**

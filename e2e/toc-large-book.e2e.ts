@@ -109,7 +109,12 @@ describe.each(origins)("a table of contents of 10,000 topics over %s", (kind) =>
       await showToc(page, width);
 
       const deep = row(page, "_9500");
-      await deep.scrollIntoViewIfNeeded({ timeout: 20_000 });
+      // The reader scrolls down the pane until the row is there: the rows ahead are built as the reader comes.
+      await expect.poll(async () => {
+        await page.locator(".toc-holder").evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+        return deep.count();
+      }, { timeout: 20_000 }).toBe(1);
+      await deep.scrollIntoViewIfNeeded();
       expect(await inView(page, "_9500")).toBe(true);
       expect(await deep.textContent()).toBe(`Page ${9500}`);
       await deep.locator("a").click();

@@ -85,9 +85,11 @@ const URGENT_MS = 50;
  * near its end (this many rows before it show on the screen), when a caller
  * needs them and when the list is complete: each change of the list costs a
  * layout of all its rows, which at a few thousand rows outweighs rendering
- * the new ones.
+ * the new ones. A reader near the end also has the next rows built at once,
+ * so the list is never shorter than the reader's scrolling.
  */
 const ROWS_AHEAD = 50;
+const ROWS_FOR_READER = 200;
 
 /** The next idle moment of the page; a later task where browsers have no idle callbacks. */
 function whenIdle(fn: (deadline?: IdleDeadline) => void): void {
@@ -177,7 +179,7 @@ registerStructural("data-list", ({ element, value, scope }) => {
     near =
       typeof IntersectionObserver === "function"
         ? new IntersectionObserver((entries) => {
-            if (held && entries.some((entry) => entry.isIntersecting)) show();
+            if (held && entries.some((entry) => entry.isIntersecting)) building.get(element)?.more(ROWS_FOR_READER, show);
           })
         : null;
   };
@@ -273,11 +275,19 @@ registerStructural("data-list", ({ element, value, scope }) => {
     }
     // Without idle moments, or without a way to know where the reader is, every slice shows at once.
     if (!deadline || !near) show();
+    continueLater(render, deadline);
+  };
+
+  /**
+   * Schedules the next slices; only the latest schedule goes on. A caller's
+   * wait, or an idle moment that lasts, goes on in a task of its own: what
+   * came meanwhile runs first.
+   */
+  const continueLater = (render: number, deadline?: IdleDeadline): void => {
     const turn = ++turns;
     const goOn = (later?: IdleDeadline): void => {
       if (turn === turns) renderSlices(render, later);
     };
-    // A caller's wait, or an idle moment that lasts, goes on in a task of its own: what came meanwhile runs first.
     if (next < wanted || (deadline !== undefined && deadline.timeRemaining() > 0)) inNextTask(() => goOn(deadline));
     else whenIdle(goOn);
   };
@@ -305,10 +315,7 @@ registerStructural("data-list", ({ element, value, scope }) => {
           },
         });
         element.setAttribute("aria-busy", "true");
-        const turn = ++turns;
-        whenIdle((deadline) => {
-          if (turn === turns) renderSlices(render, deadline);
-        });
+        continueLater(render);
       } else finishSlices();
     } else renderBlock(blockSize());
   });

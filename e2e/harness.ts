@@ -4,6 +4,10 @@
  * with the fonts the harness chose (e2e/harnessFonts.ts), none of the machine's.
  * Every page records its script errors; `expectNoPageErrors` fails a test
  * that produced one.
+ *
+ * E2E_CPU_SLOWDOWN=n slows the CPU of every page `newPage` opens n times
+ * (DevTools' CPU throttling), for hunting races: a case that fails now and
+ * then is run under it until its cause is named.
  */
 import { chromium, type Browser, type Page } from "playwright-core";
 import { inject } from "vitest";
@@ -79,6 +83,8 @@ export interface WatchedPage {
 export async function newPage(browser: Browser, viewport: ViewportName = "desktop"): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: viewports[viewport] });
   const page = await context.newPage();
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN);
+  if (slowdown > 1) await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
   return { page, errors };
@@ -92,9 +98,14 @@ export function expectNoPageErrors(watched: WatchedPage): void {
 
 const screenshotDir = path.resolve(wwwRoot, "../e2e-screenshots");
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Where the screenshot of that name goes (the folder is made when missing). */
+export function screenshotFile(name: string): string {
   mkdirSync(screenshotDir, { recursive: true });
-  const file = path.join(screenshotDir, `${name}.png`);
+  return path.join(screenshotDir, `${name}.png`);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = screenshotFile(name);
   await page.screenshot({ path: file, fullPage: false });
   return file;
 }

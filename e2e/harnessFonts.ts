@@ -19,6 +19,13 @@ export interface HarnessFonts {
 
 const packagedFonts = (): string => path.join(path.dirname(createRequire(import.meta.url).resolve("@sparticuz/chromium")), "..", "bin", "fonts.tar.br");
 
+/** The family of the packaged fonts, which stands for every generic family too. */
+const HARNESS_FAMILY = "Open Sans";
+// WebKit takes a font for a generic family only where the configuration binds
+// it there: without these, "sans-serif" would be a fallback without metrics,
+// and every line box of text in it would be 0 px high.
+const GENERIC_FAMILIES = ["serif", "sans-serif", "monospace", "cursive", "fantasy", "system-ui"];
+
 const xmlText = (text: string): string => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 export async function prepareHarnessFonts(): Promise<HarnessFonts> {
@@ -34,6 +41,7 @@ export async function prepareHarnessFonts(): Promise<HarnessFonts> {
 <fontconfig>
   <dir>${xmlText(fontDir)}</dir>
   <cachedir>${xmlText(path.join(dir, "cache"))}</cachedir>
+${GENERIC_FAMILIES.map((family) => `  <alias binding="strong"><family>${family}</family><prefer><family>${HARNESS_FAMILY}</family></prefer></alias>`).join("\n")}
   <match target="font">
     <edit name="antialias" mode="assign"><bool>true</bool></edit>
     <edit name="hinting" mode="assign"><bool>false</bool></edit>

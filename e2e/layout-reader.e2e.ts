@@ -128,6 +128,33 @@ describe.each(origins)("the layout page over %s", (kind) => {
       await opened.context.close();
     });
 
+    it("closes the favourites list on Escape and gives the focus back to its toggle", async () => {
+      const opened = await openLayout(site, reader, "Tolv/charging/charging.htm");
+      const { page } = opened;
+      const list = page.locator(".fav-list");
+      const toggle = page.locator(".fav-list-toggle");
+      const focused = () => page.evaluate(() => document.activeElement?.className ?? "");
+      await press(reader, page.locator(".fav-toggle"));
+      await expect.poll(() => page.locator(".fav-toggle").getAttribute("aria-pressed")).toBe("true");
+      await toggle.focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => list.isVisible()).toBe(true);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => list.isVisible()).toBe(false);
+      expect(await focused()).toContain("fav-list-toggle");
+      expect(await toggle.getAttribute("aria-expanded")).toBe("false");
+
+      // From inside the list: the focus on its first entry.
+      await page.keyboard.press("Enter");
+      await expect.poll(() => list.isVisible()).toBe(true);
+      await page.locator(".fav-list td.favorite a").first().focus();
+      await page.keyboard.press("Escape");
+      await expect.poll(() => list.isVisible()).toBe(false);
+      expect(await focused()).toContain("fav-list-toggle");
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+
     it("keeps favourites, print and to-top above the topic's text, each a target of at least 40 px, and to-top works", async () => {
       const opened = await openLayout(site, reader, "Tolv/quick_start/quick_start.htm");
       const { page } = opened;

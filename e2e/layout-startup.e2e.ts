@@ -69,7 +69,7 @@ describe.each(origins)("layout page start-up over %s", (kind) => {
       roots: [".", "."],
       flags: [true, true, "function"],
       version: "2.0",
-      lng: 67,
+      lng: 66,
       social: false,
     });
     expect(globals.helpId).toMatch(/^[0-9A-F]{8}(-[0-9A-F]{4}){3}-[0-9A-F]{12}$/);

@@ -131,4 +131,35 @@ describe.each(origins)("the table of contents over %s", (kind) => {
     expectNoPageErrors(w);
     await page.context().close();
   });
+
+  it("at the desktop width, reading on with Next keeps the selected row wholly in the pane, clear of its lower edge", async () => {
+    const w = await openLayout(site, "desktop");
+    const { page } = w;
+    const next = page.locator("#browseSeqNextLandscape");
+    /** The selected row's id, and whether the row lies inside the pane with room to spare below it. */
+    const selectedRow = () =>
+      page.$eval("ul.toc .selected", (el) => {
+        const pane = el.closest(".toc-holder")!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return { id: el.getAttribute("data-itemid"), whole: box.top >= pane.top && box.bottom <= pane.bottom - 8 };
+      });
+    let shown = (await selectedRow()).id;
+    let scrolled = false;
+    // Far enough that the rows pass the pane's lower edge.
+    let target: string | null = null;
+    for (let step = 1; step <= 16; step++) {
+      // The browse links follow the topic a moment after it changed.
+      const followed = target;
+      await expect.poll(async () => (target = await next.getAttribute("href")) !== null && target !== followed).toBe(true);
+      await next.click();
+      await expect.poll(async () => (await selectedRow()).id).not.toBe(shown);
+      await expect.poll(async () => (await selectedRow()).whole, { timeout: 5_000 }).toBe(true);
+      shown = (await selectedRow()).id;
+      scrolled ||= await page.$eval(".toc-holder", (pane) => pane.scrollTop > 0);
+    }
+    expect(scrolled).toBe(true);
+    await screenshot(page, `layout-toc-next-desktop-${kind}`);
+    expectNoPageErrors(w);
+    await page.context().close();
+  });
 });

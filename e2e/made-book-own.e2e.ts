@@ -6,35 +6,18 @@
  * title carry the manual's name, the contents list the folders as books in
  * the order the manual links them and the pages under their own titles,
  * no filter, index or glossary tab shows (the manual defines none), and a
- * search finds a page. Screenshots land in e2e-screenshots/.
+ * search finds a page, its result named as its entry under the book that
+ * holds it. Screenshots land in e2e-screenshots/.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeBook } from "../tools/book/makeBook.ts";
-import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, screenshot } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectNoPageErrors, newPage, openHelp, origins, screenshot } from "./harness.ts";
+import { topicShown, useMadeBook } from "./topicReaders.ts";
 
-const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/treemanual");
-const FRAME = "qz_default_topic_frame_name";
 const NAME = "Anemo 2.0 manual";
-let browser: Browser;
-let root: string;
-beforeAll(async () => {
-  root = path.join(mkdtempSync(path.join(tmpdir(), "made-book-own-")), "help");
-  await makeBook(fixtures, root);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  rmSync(path.dirname(root), { recursive: true, force: true });
-});
-
-async function frameShows(page: Page, topic: string): Promise<void> {
-  await expect.poll(() => page.frame({ name: FRAME })!.url(), { timeout: 10_000 }).toMatch(new RegExp(`/${topic.replace(/[.]/g, "\\.")}([?#].*)?$`));
-}
+const book = useMadeBook("made-book-own-", path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/treemanual"));
 
 const texts = (page: Page, selector: string) => page.$$eval(selector, (nodes) => nodes.map((n) => n.textContent!.trim()));
 const visibleCount = (page: Page, selector: string) =>
@@ -42,13 +25,13 @@ const visibleCount = (page: Page, selector: string) =>
 
 describe.each(origins)("a made book of the author's own over %s", (kind) => {
   it.each([["phone"], ["desktop"]] as const)("shows the manual's name, its folders as books, trimmed titles, no filter, index or glossary tab, and finds a page (%s)", async (viewport) => {
-    const site = await openHelp(kind, root);
-    const watched = await newPage(browser, viewport);
+    const site = await openHelp(kind, book.root);
+    const watched = await newPage(book.browser, viewport);
     const { page } = watched;
     try {
       await page.goto(site.url("index.html"));
       await page.waitForFunction(() => qz.model.get("EVT_TOC_LOADED") === true && qz.model.get("KEY_MERGED_FILTER_KEY") !== undefined);
-      await frameShows(page, "book/index.html");
+      await topicShown(page, "book/index.html");
       expect(await page.title()).toBe(NAME);
       expect(await page.locator("header h1.title").textContent()).toBe(NAME);
       if (viewport === "phone") await page.locator(".mobilespecialfunctions .menubutton").click();
@@ -61,8 +44,7 @@ describe.each(origins)("a made book of the author's own over %s", (kind) => {
 
       expect(await texts(page, "ul.toc > li[data-itemid]")).toEqual([NAME, "Using the meter", "Setting up", "About this manual"]);
       await page.locator('ul.toc li[data-itemid="_2"] > a').first().click();
-      await frameShows(page, "book/setup/index.html");
-      await page.frame({ name: FRAME })!.waitForLoadState("load");
+      await topicShown(page, "book/setup/index.html");
       await expect.poll(() => texts(page, 'ul.toc li[data-itemid^="_2_"]')).toEqual(["Mounting the vane", "Charging"]);
       // Choosing an entry closes the phone's drawer; the reader opens it again to see the book.
       if (viewport === "phone") await page.locator(".mobilespecialfunctions .menubutton").click();
@@ -75,10 +57,11 @@ describe.each(origins)("a made book of the author's own over %s", (kind) => {
       const field = page.locator(viewport === "phone" ? ".searchbar .wSearchField" : "#inp");
       await field.fill("anemometer");
       await field.press("Enter");
-      await expect.poll(() => texts(page, ".wSearchResultItem a"), { timeout: 10_000 }).toEqual([`Mounting the vane \u2014 ${NAME}`]);
+      // The result reads as its entry in the contents does, under the book that holds it.
+      await expect.poll(() => texts(page, ".wSearchResultItem a"), { timeout: 10_000 }).toEqual(["Mounting the vane"]);
+      expect(await texts(page, ".wSearchResultItem .wSearchResultBreadcrumbs")).toEqual(["Setting up > Mounting the vane"]);
       await page.locator(".wSearchResultItem a").first().click();
-      await frameShows(page, "book/setup/mounting.html");
-      await page.frame({ name: FRAME })!.waitForLoadState("load");
+      await topicShown(page, "book/setup/mounting.html");
       await screenshot(page, `made-book-own-search-${viewport}-${kind}`);
       expectNoPageErrors(watched);
     } finally {

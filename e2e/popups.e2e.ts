@@ -79,6 +79,14 @@ const geometry = (topic: Frame): Promise<Geometry> =>
     };
   });
 
+/** Empty room above and below the page's text, in px, so a test can scroll the page where it needs it. */
+const addRoom = (topic: Frame, room: { above?: number; below: number }) =>
+  topic.evaluate(({ above, below }) => {
+    const space = (height: number) => Object.assign(document.createElement("div"), { style: `height: ${height}px` });
+    if (above) document.body.prepend(space(above));
+    document.body.append(space(below));
+  }, room);
+
 /** The popup's shadow stands this far beyond its box; the view keeps 20 px for each scroll bar. */
 const SHADOW = 5;
 const SCROLL_BAR = 20;
@@ -194,6 +202,151 @@ describe.each(origins)("popups over %s", (kind: OriginKind) => {
     await screenshot(page, `popups-${kind}-${reader.name}-bookmark`);
     expectNoPageErrors(opened);
     await opened.context.close();
+  });
+
+  describe.each(framings)("a bookmarked popup, topic %s", (framing) => {
+    it.each([phone, desktop])("leaves the page under it where the reader left it ($name)", async (reader) => {
+      const opened = await open(site, reader, framing, LINK_PAGE);
+      const { page, topic } = opened;
+      // Room below the link, so the page could scroll with the popup's jump.
+      await addRoom(topic, { below: 3000 });
+      await topic.locator("#popupResponse").scrollIntoViewIfNeeded();
+      const scrolls = () => Promise.all([topic, page.mainFrame()].map((frame) => frame.evaluate(() => [window.scrollX, window.scrollY])));
+      const before = await scrolls();
+      expect(before[0]![1]).toBeGreaterThan(0);
+      await press(reader, topic, "#popupResponse");
+      await popupShown(topic);
+      // The popup's page stands at its bookmark, or as near as its end allows.
+      const inside = popupFrame(page)!;
+      const bookmarkScroll = () =>
+        inside.evaluate(() => {
+          const wanted = document.getElementById("response")!.getBoundingClientRect().top + window.scrollY;
+          const end = document.documentElement.scrollHeight - window.innerHeight;
+          return Math.abs(window.scrollY - Math.min(wanted, end)) <= 1 && window.scrollY > 0;
+        });
+      await expect.poll(bookmarkScroll, { timeout: 5_000 }).toBe(true);
+      expect(inside.url()).toMatch(/sensor_ranges\.htm#response$/);
+      expect(await scrolls()).toEqual(before);
+      const g = await geometry(topic);
+      expect(g.box.top).toBeGreaterThanOrEqual(0);
+      expectPlacedAtPress(g);
+      await screenshot(page, `popups-${kind}-${reader.name}-${framing}-bookmark-stays`);
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+  });
+
+  it("after a link of a bookmarked popup's own, leaves the page under it unmoved and the popup's frame at rest", async () => {
+    const opened = await open(site, desktop, "alone", HOST);
+    const { page, topic } = opened;
+    await addRoom(topic, { above: 1500, below: 3000 });
+    await topic.locator("#hotBookmark").scrollIntoViewIfNeeded();
+    const before = await topic.evaluate(() => window.scrollY);
+    expect(before).toBeGreaterThan(0);
+    // Every address the popup's frame takes, jumps inside its page included.
+    const navigations: string[] = [];
+    page.on("framenavigated", (frame) => {
+      if (frame.name() === POPUP_FRAME) navigations.push(frame.url().replace(/^.*Tolv\//, ""));
+    });
+    await press(desktop, topic, "#hotBookmark");
+    await popupShown(topic);
+    const atBookmark = () => popupFrame(page)!.evaluate(() => Math.round(document.getElementById("deep-section")?.getBoundingClientRect().top ?? Infinity));
+    await expect.poll(atBookmark, { timeout: 5_000 }).toBeLessThanOrEqual(1);
+    // Settled: a page that cannot reach the popup's page sends it to its bookmark by its address, once (it may load anew).
+    await expect.poll(() => navigations.at(-1), { timeout: 5_000 }).toBe("popup_long/popup_long.htm#deep-section");
+    const settled = navigations.length;
+    // The reader scrolls the popup back up to its link (a click on a link out of view would scroll the page too).
+    await popupFrame(page)!.evaluate(() => window.scrollTo(0, 0));
+    await popupFrame(page)!.locator("#ownTargetLink").click();
+    // Where the page reaches its popup's, the popup goes back to its own page at the bookmark; elsewhere it shows the link's page.
+    const after = kind === "http" ? ["pairing/pairing.htm", "popup_long/popup_long.htm", "popup_long/popup_long.htm#deep-section"] : ["pairing/pairing.htm"];
+    await expect.poll(() => navigations.slice(settled), { timeout: 10_000 }).toEqual(after);
+    await popupShown(topic);
+    if (kind === "http") await expect.poll(atBookmark, { timeout: 5_000 }).toBeLessThanOrEqual(1);
+    else await expect.poll(() => popupFrame(page)!.evaluate(() => document.readyState), { timeout: 5_000 }).toBe("complete");
+    expect(navigations.slice(settled)).toEqual(after);
+    expect(await topic.evaluate(() => window.scrollY)).toBe(before);
+    expectNoPageErrors(opened);
+    await opened.context.close();
+  });
+
+  describe.each(framings)("the error-codes popup above its link, topic %s", (framing) => {
+    /**
+     * Opens the popup with its link's line top at `lineTop(popup height, top of the free view)`
+     * in the view, and answers where it stands, the press and the header's bottom (0 in the frame).
+     */
+    async function openWithLineAt(reader: Reader, lineTop: (height: number, viewTop: number) => number) {
+      const opened = await open(site, reader, framing, LINK_PAGE);
+      const { topic } = opened;
+      await addRoom(topic, { below: 3000 });
+      await press(reader, topic, "#popupErrorCodes");
+      await popupShown(topic);
+      const height = (await geometry(topic)).box.height;
+      const header = await topic.evaluate(() => document.querySelector(".qz-topic-header")?.getBoundingClientRect().bottom ?? 0);
+      await press(reader, topic, "h1");
+      await popupGone(topic);
+      const wanted = lineTop(height, header);
+      await topic.evaluate((top) => window.scrollBy(0, document.getElementById("popupErrorCodes")!.getClientRects()[0]!.top - top), wanted);
+      await press(reader, topic, "#popupErrorCodes");
+      await popupShown(topic);
+      const g = await geometry(topic);
+      const line = await topic.evaluate(() => document.getElementById("popupErrorCodes")!.getClientRects()[0]!.top);
+      // What the reader sees at the popup's top left corner: the popup, not the page's header.
+      const seen = await topic.evaluate(({ left, top }) => document.elementFromPoint(left + 10, top + 2)?.closest("#QJTRPopup") !== null, g.box);
+      return { opened, g, header, line, wanted, seen };
+    }
+
+    it.each([phone, desktop])("stands above the pointer where the line leaves a few pixels too little room ($name)", async (reader) => {
+      // Above the line's top the popup would begin 3 px out of the free view; above the press it fits.
+      const { opened, g, header, line, wanted, seen } = await openWithLineAt(reader, (height, viewTop) => viewTop + height + SHADOW - 3);
+      expect(Math.abs(line - wanted)).toBeLessThanOrEqual(1);
+      expect(Math.abs(g.box.top - (g.point.y - g.box.height - SHADOW))).toBeLessThanOrEqual(0.5);
+      expect(g.box.top).toBeGreaterThanOrEqual(header);
+      expect(seen).toBe(true);
+      await screenshot(opened.page, `popups-${kind}-${reader.name}-${framing}-above-pointer`);
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+
+    it.each([phone, desktop])("never stands under the page's own header ($name)", async (reader) => {
+      // Above the line the popup would begin 20 px below the view's top edge, under a topic's header.
+      const { opened, g, header, seen } = await openWithLineAt(reader, (height) => height + SHADOW + 20);
+      expect(header).toBe(framing === "alone" ? 48 : 0);
+      expect(g.box.top).toBeGreaterThanOrEqual(header);
+      expect(seen).toBe(true);
+      await screenshot(opened.page, `popups-${kind}-${reader.name}-${framing}-below-header`);
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+  });
+
+  describe.each(framings)("Escape, topic %s", (framing) => {
+    it.each([phone, desktop])("closes a popup opened from the keyboard and gives the focus back to its hotspot ($name)", async (reader) => {
+      const opened = await open(site, reader, framing, HOST);
+      const { page, topic } = opened;
+      const focused = () => topic.evaluate(() => document.activeElement?.id);
+      await topic.locator("#hotLong").focus();
+      await page.keyboard.press("Enter");
+      await popupShown(topic);
+      await page.keyboard.press("Shift");
+      expect(await topic.evaluate(() => document.getElementById("QJTRPopup")?.style.visibility)).toBe("visible");
+      await page.keyboard.press("Escape");
+      await popupGone(topic);
+      expect(await focused()).toBe("hotLong");
+      expect(await topic.evaluate(() => (window as unknown as { closeListeners: () => string[] }).closeListeners())).toEqual([]);
+
+      // With the focus moved into the popup's page, where the page can reach it.
+      await page.keyboard.press("Enter");
+      await popupShown(topic);
+      if (kind === "http") {
+        await popupFrame(page)!.locator("#internalLink").focus();
+        await page.keyboard.press("Escape");
+        await popupGone(topic);
+        expect(await focused()).toBe("hotLong");
+      }
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
   });
 
   it("shows a popup of a given size unmeasured, and none for an address outside the help", async () => {

@@ -10,7 +10,7 @@ import type { Frame } from "playwright-core";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expectNoPageErrors, openHelp, origins, screenshot, type HelpSite, type OriginKind } from "./harness.ts";
-import { TOPIC_FRAME, openTopic, phoneAndDesktop, press, useFixtureHelp, type OpenedTopic, type Reader } from "./topicReaders.ts";
+import { TOPIC_FRAME, framings, openTopic, phoneAndDesktop, press, useFixtureHelp, type OpenedTopic, type Reader } from "./topicReaders.ts";
 
 const popupFixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../test-fixtures/popups");
 const POPUP_FRAME = "QJTRPopupIFrameName";
@@ -107,6 +107,34 @@ describe.each(origins)("related topics over %s", (kind: OriginKind) => {
       await page.locator("#relatedCleaning").scrollIntoViewIfNeeded();
       await press(reader, page.mainFrame(), "#relatedCleaning");
       await expect.poll(() => page.url(), { timeout: 10_000 }).toContain("Tolv/replacing_filter/replacing_filter.htm");
+      expectNoPageErrors(opened);
+      await opened.context.close();
+    });
+
+    it.each(framings)("opened from the keyboard, the menu stands at its link; Escape closes it and gives the focus back (topic %s)", async (framing) => {
+      const opened = await open(site, reader, framing === "framed", "Tolv/charging/charging.htm");
+      const { page, topic } = opened;
+      const link = topic.locator("#relatedCharging");
+      await link.scrollIntoViewIfNeeded();
+      await link.focus();
+      await page.keyboard.press("Enter");
+      await menuVisible(topic);
+      const g = await geometry(topic, "relatedCharging");
+      const corner = expectedCorner(g);
+      expect(Math.abs(g.box.left - corner.left)).toBeLessThanOrEqual(1);
+      expect(Math.abs(g.box.top - corner.top)).toBeLessThanOrEqual(1);
+      await screenshot(page, `related-${kind}-${reader.name}-${framing}-keyboard`);
+      // At once: the guard against the opening click does not hold a key back.
+      await page.keyboard.press("Escape");
+      await menuHidden(topic);
+      expect(await topic.evaluate(() => document.activeElement?.id)).toBe("relatedCharging");
+
+      // Opened by a press, Escape closes it as well, and the link has the focus.
+      await press(reader, topic, "#relatedCharging");
+      await menuVisible(topic);
+      await page.keyboard.press("Escape");
+      await menuHidden(topic);
+      expect(await topic.evaluate(() => document.activeElement?.id)).toBe("relatedCharging");
       expectNoPageErrors(opened);
       await opened.context.close();
     });

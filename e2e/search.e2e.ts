@@ -164,7 +164,8 @@ describe.each(origins)("full-text search over %s", (kind) => {
         ["the and", "No results found"],
         ["", "No results found"],
         ['"sensor', invalid],
-        [Array.from({ length: 65 }, () => "sensor").join(" "), invalid],
+        // More different words than a search looks up; repeated words count once.
+        [Array.from({ length: 65 }, (_, i) => `sensor${i}`).join(" "), invalid],
       ];
       for (const [text, expected] of cases) {
         await earlier();

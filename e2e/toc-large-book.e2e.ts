@@ -3,61 +3,31 @@
  * http and from file addresses: the first topic shows, a row deep in the flat
  * list can be scrolled to and opened, a topic opened by address has its row
  * selected (and in view on the desktop, where the pane is open), and on a phone with drill-down on a book deep in the
- * list shows alone. The book is made in the temporary folder: the viewer of
- * www/, synthetic pages that carry their places, and a flat list with one
- * book near its end.
+ * list shows alone. The book (tools/bench/flatBook.ts) is made in the
+ * temporary folder: the viewer of www/, synthetic pages that carry their
+ * places, and a flat list with one book near its end.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Frame, Page } from "playwright-core";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { wwwRoot } from "../tools/serve.ts";
-import { topicPage } from "../tools/book/makeBook.ts";
-import { writeToc, type TocEntry } from "../tools/book/toc.ts";
+import { FLAT_BOOK, flatBookPageUrl as bookPageUrl, flatPageUrl as pageUrl, writeFlatBook } from "../tools/bench/flatBook.ts";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, screenshot, type HelpSite, type ViewportName } from "./harness.ts";
 
 const FRAME = "qz_default_topic_frame_name";
-const PAGES = 10_000;
-/** The book stands at this place of the top list (0-based), among the pages. */
-const BOOK_AT = 9_000;
-const BOOK_PAGES = 3;
+const PAGES = FLAT_BOOK.pages;
 
-const pageUrl = (n: number): string => `book/p${String(n).padStart(5, "0")}.htm`;
-const bookPageUrl = (n: number): string => `book/b${n}.htm`;
-
-function writePage(dir: string, url: string, title: string, topicId: string): void {
-  const html = `<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>${title}</title></head>\n<body><h1>${title}</h1><p>The page ${title}.</p></body></html>\n`;
-  writeFileSync(path.join(dir, url), topicPage(html, "..", topicId));
-}
-
-/**
- * A help root of PAGES pages with the book after the first BOOK_AT of them. A
- * page before the book has the place "0_n", one after it "1_n", one inside it
- * "1.0_n" (counted from 1 in each case).
- */
+/** The book in the temporary folder, with the phone's drill-down on when asked. */
 function largeBook(drillDown: boolean): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), "toc-large-book-"));
-  cpSync(wwwRoot, dir, { recursive: true });
-  mkdirSync(path.join(dir, "book"), { recursive: true });
-  const top: TocEntry[] = [];
-  for (let n = 1; n <= PAGES; n++) {
-    const place = n <= BOOK_AT ? `0_${n}` : `1_${n - BOOK_AT}`;
-    writePage(dir, pageUrl(n), `Page ${n}`, place);
-    top.push({ name: `Page ${n}`, url: pageUrl(n) });
-  }
-  const inside = Array.from({ length: BOOK_PAGES }, (_, i) => ({ name: `Book page ${i + 1}`, url: bookPageUrl(i + 1) }));
-  inside.forEach((p, i) => writePage(dir, p.url, p.name, `1.0_${i + 1}`));
-  top.splice(BOOK_AT, 0, { name: "Deep book", entries: inside });
-  writeToc(dir, top);
-  const indexFile = path.join(dir, "index.html");
-  let index = readFileSync(indexFile, "utf8").replace(/var gDefaultTopic = "[^"]*";/, `var gDefaultTopic = "#${pageUrl(1)}";`);
-  if (drillDown) {
+  writeFlatBook(dir, wwwRoot, FLAT_BOOK, (index) => {
+    if (!drillDown) return index;
     const settings = '<script src="template/skinVeltrane/usersettings.js"></script>';
     if (!index.includes(settings)) throw new Error("the layout page does not load its layout settings");
-    index = index.replace(settings, `${settings}\n<script>qz.model.publish("KEY_MOBILE_TOC_DRILL_DOWN", true);</script>`);
-  }
-  writeFileSync(indexFile, index);
+    return index.replace(settings, `${settings}\n<script>qz.model.publish("KEY_MOBILE_TOC_DRILL_DOWN", true);</script>`);
+  });
   return dir;
 }
 
@@ -139,7 +109,12 @@ describe.each(origins)("a table of contents of 10,000 topics over %s", (kind) =>
       await showToc(page, width);
 
       const deep = row(page, "_9500");
-      await deep.scrollIntoViewIfNeeded({ timeout: 20_000 });
+      // The reader scrolls down the pane until the row is there: the rows ahead are built as the reader comes.
+      await expect.poll(async () => {
+        await page.locator(".toc-holder").evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+        return deep.count();
+      }, { timeout: 20_000 }).toBe(1);
+      await deep.scrollIntoViewIfNeeded();
       expect(await inView(page, "_9500")).toBe(true);
       expect(await deep.textContent()).toBe(`Page ${9500}`);
       await deep.locator("a").click();
@@ -165,6 +140,32 @@ describe.each(origins)("a table of contents of 10,000 topics over %s", (kind) =>
       expectNoPageErrors(w);
       await page.context().close();
     });
+  });
+
+  it("selects the row of a topic opened by address at once, while the rest of the list is still being built", async () => {
+    const w = await newPage(browser, "desktop");
+    const { page } = w;
+    // Each row that becomes selected, and whether its list was still being built then.
+    await page.context().addInitScript(() => {
+      if (window !== window.top) return;
+      const seen: Array<{ id: string | null; building: boolean }> = [];
+      (window as unknown as { selections: typeof seen }).selections = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const row = record.target as Element;
+          if (row.classList.contains("selected") && !(record.oldValue ?? "").split(" ").includes("selected")) {
+            seen.push({ id: row.getAttribute("data-itemid"), building: row.closest("ul.toc")?.getAttribute("aria-busy") === "true" });
+          }
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"], attributeOldValue: true });
+    });
+    await page.goto(site.url(`index.html#t=${encodeURIComponent(pageUrl(7000))}`));
+    await frameShows(page, pageUrl(7000));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { selections: unknown[] }).selections), { timeout: 20_000 }).toEqual([{ id: "_6999", building: true }]);
+    await expect.poll(() => page.locator("ul.toc > li[data-itemid]").count(), { timeout: 20_000 }).toBe(PAGES + 1);
+    await expect.poll(() => inView(page, "_6999")).toBe(true);
+    expectNoPageErrors(w);
+    await page.context().close();
   });
 
   it("drills down into a book deep in the list on a phone, and back up", async () => {

@@ -1,13 +1,15 @@
 /**
  * Readers of a topic page in the browser tests: a phone with touch and a web
  * view's agent, or a desktop with a mouse; the topic opened alone or in the
- * layout's topic frame; and help roots copied with fixture pages added.
+ * layout's topic frame; help roots copied with fixture pages added, and help
+ * roots that `npm run book` made.
  */
 import { afterAll, beforeAll, expect } from "vitest";
-import type { Browser, BrowserContext, Frame } from "playwright-core";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { makeBook, type BookOptions, type BookResult } from "../tools/book/makeBook.ts";
 import { wwwRoot } from "../tools/serve.ts";
 import { launchBrowser, viewports, type HelpSite, type WatchedPage } from "./harness.ts";
 
@@ -122,4 +124,45 @@ export function useFixtureHelp(prefix: string, folders: string[], skip: string[]
     made?.remove();
   });
   return help;
+}
+
+export interface MadeBook {
+  browser: Browser;
+  /** The help root that the command wrote. */
+  root: string;
+  /** What the command answered. */
+  result: BookResult;
+}
+
+/**
+ * For the tests of one file: a browser and a help root that `npm run book`
+ * made from a folder of pages, before the tests, taken away after them.
+ * `pages` is a fixture folder, or writes the pages into the folder it is
+ * given and answers where they are (names such as "<" or a line break
+ * cannot be committed portably). The fields are set once the file's first
+ * hook has run.
+ */
+export function useMadeBook(prefix: string, pages: string | ((dir: string) => string), options?: BookOptions): MadeBook {
+  const made = {} as MadeBook;
+  let dir = "";
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+    made.root = path.join(dir, "help");
+    made.result = await makeBook(typeof pages === "string" ? pages : pages(dir), made.root, options);
+    made.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await made.browser?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return made;
+}
+
+/** Waits until the layout's topic frame has loaded `topic` (an address below the help root, query and bookmark aside). */
+export async function topicShown(page: Page, topic: string): Promise<Frame> {
+  const ending = new RegExp(`/${topic.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}([?#].*)?$`);
+  await expect.poll(() => page.frame({ name: TOPIC_FRAME })?.url() ?? "", { timeout: 10_000 }).toMatch(ending);
+  const frame = page.frame({ name: TOPIC_FRAME })!;
+  await frame.waitForLoadState("load");
+  return frame;
 }

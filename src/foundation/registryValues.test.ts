@@ -156,6 +156,7 @@ const FRAMEWORK_REGISTRY: Array<[string, unknown]> = [
   ["EVT_SCROLL_INSIDE_IFRAME", ".e.scroll_inside_iframe"],
   ["EVT_INSIDE_IFRAME_DOM_CONTENTLOADED", ".e.inside_iframe_dom_contentloaded"],
   ["KEY_TOPIC_FALLBACK", ".l.topic_fallback"],
+  ["KEY_TOPIC_OVERTAKEN", ".l.topic_overtaken"],
   ["KEY_TOC_LOAD_FAILED", ".l.toc_load_failed"],
   ["KEY_INDEX_NO_MATCH", ".l.idx_nomatch"],
   ["KEY_GLOSSARY_NO_MATCH", ".l.glo_nomatch"],

@@ -29,6 +29,9 @@ export const FRAMEWORK_KEYS: ReadonlyArray<readonly [string, string]> = [
   // sent to a window of its own; while it is shown, the hash keeps the address
   // the reader typed.
   ["KEY_TOPIC_FALLBACK", ".l.topic_fallback"],
+  // Set by the relay before each topic key it passes on: true when the
+  // sending document's frame load was overtaken by a later one.
+  ["KEY_TOPIC_OVERTAKEN", ".l.topic_overtaken"],
   // Panes that would otherwise end blank: the contents' root list did not
   // load, or a filter of the index or the glossary matches nothing.
   ["KEY_TOC_LOAD_FAILED", ".l.toc_load_failed"],

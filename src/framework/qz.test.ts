@@ -7,7 +7,7 @@ describe("framework start", () => {
   startFramework(qz);
 
   it("registers its own names, events in the event area and screen state in the layout area", () => {
-    expect(FRAMEWORK_KEYS).toHaveLength(23);
+    expect(FRAMEWORK_KEYS).toHaveLength(24);
     for (const [name, value] of FRAMEWORK_KEYS) expect(qz.constants.get(name), name).toBe(value);
     expect(qz.constants.get("KEY_TEMP_DATA")).toBe("temp.data");
     expect(qz.constants.get("QZMAPNO")).toBe("qzmapno");

@@ -27,13 +27,14 @@ describe("layout side", () => {
   let model: Model;
   let sent: unknown[];
   let pass: string;
+  let passes: TopicPasses;
   /** A message of the topic the layout loaded: it carries the pass handed to it. */
   const up = (body: Record<string, unknown>) => msg({ ...body, pass });
   beforeEach(() => {
     model = new Model();
     sent = [];
     vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation((data: unknown) => void sent.push(data));
-    const passes = new TopicPasses(window);
+    passes = new TopicPasses(window);
     pass = passes.issue();
     stops.push(installLayoutRelay(model, window, passes));
   });
@@ -41,6 +42,17 @@ describe("layout side", () => {
   it("takes .t. keys from the topic frame's window and the page's origin only", () => {
     deliver(window, up({ type: "publish", key: ".t.topicurl", value: "Tolv/a/a.htm" }), frame.contentWindow);
     expect(model.get(".t.topicurl")).toBe("Tolv/a/a.htm");
+  });
+
+  it("tells before each topic key whether a later frame load overtook the document that sent it", () => {
+    const seen: unknown[] = [];
+    model.subscribe(".t.topicurl", (value) => void seen.push([value, model.get(".l.topic_overtaken")]), { initDone: true });
+    const next = passes.issue();
+    deliver(window, up({ type: "publish", key: ".t.topicurl", value: "Tolv/a/a.htm" }), frame.contentWindow);
+    deliver(window, msg({ type: "publish", key: ".t.topicurl", value: "Tolv/b/b.htm", pass: next }), frame.contentWindow);
+    passes.issue();
+    deliver(window, msg({ type: "publish", key: ".t.topicurl", value: "Tolv/c/c.htm", pass: next }), frame.contentWindow);
+    expect(seen).toEqual([["Tolv/a/a.htm", true], ["Tolv/b/b.htm", false], ["Tolv/c/c.htm", true]]);
   });
 
   it.each<[string, unknown]>([

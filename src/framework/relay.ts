@@ -31,6 +31,12 @@
  * with a pass: each new document in the frame (its load event) must have
  * done so before it hears anything. Links of a topic that lead out of the help open
  * outside the frame, so no foreign page gets into it by a reader's click.
+ *
+ * A pass also names the frame load it was handed to. A document whose load
+ * a later one overtook may still speak while the frame already loads the
+ * next topic; the relay passes its keys on, and first tells whether the
+ * message comes from such a document (KEY_TOPIC_OVERTAKEN), so that the
+ * router does not take an old topic for the reader's new one.
  */
 import type { Model, PublishOptions } from "./model.ts";
 import { normalizeKey } from "./model.ts";
@@ -73,6 +79,7 @@ const keys = {
   print: () => path("EVT_PRINT_TOPIC", ".e.print_topic"),
   toTop: () => path("EVT_SCROLL_TO_TOP", ".e.scroll_to_top"),
   modal: () => path("SHOW_MODAL", ".l.show_modal"),
+  overtaken: () => path("KEY_TOPIC_OVERTAKEN", ".l.topic_overtaken"),
 };
 
 const isTopicKey = (key: string): boolean => key.startsWith("t.") && key.length > 2;
@@ -117,18 +124,20 @@ function randomPass(): string {
 }
 
 /**
- * The passes one layout page issued. Every pass stays valid for the page's
- * life: the frame's own history (Back) may bring a topic with an older one.
+ * The passes one layout page issued, each with the number of the frame load
+ * it was handed to. Every pass stays valid for the page's life: the frame's
+ * own history (Back) may bring a topic with an older one.
  */
 export class TopicPasses {
-  private readonly issued = new Set<string>();
+  private readonly issued = new Map<string, number>();
+  private loads = 0;
 
   constructor(private readonly win: Window = window) {}
 
   /** A new pass, kept for the tab so that topics the frame reaches by their own links find it. */
   issue(): string {
     const pass = randomPass();
-    this.issued.add(pass);
+    this.issued.set(pass, ++this.loads);
     try {
       sessionStore(this.win)?.setItem(PASS_STORE, pass);
     } catch {
@@ -139,6 +148,16 @@ export class TopicPasses {
 
   has(pass: unknown): boolean {
     return typeof pass === "string" && this.issued.has(pass);
+  }
+
+  /**
+   * Whether a later frame load overtook the one this pass was handed to. A
+   * topic the frame reached by its own link carries the tab's latest pass,
+   * so it counts as the load it followed.
+   */
+  isOvertaken(pass: unknown): boolean {
+    const load = typeof pass === "string" ? this.issued.get(pass) : undefined;
+    return load !== undefined && load < this.loads;
   }
 
   /** The address with a new pass as one more query parameter; the rest stays as written. */
@@ -246,7 +265,9 @@ export function installLayoutRelay(model: Model, win: Window = window, passes: T
     } else if (message.type === "publish") {
       if (typeof message.key !== "string") return;
       const key = normalizeKey(message.key);
-      if (isTopicKey(key)) model.publish(key, message.value, { origin: ORIGIN });
+      if (!isTopicKey(key)) return;
+      model.publish(keys.overtaken(), passes.isOvertaken(message.pass), { origin: ORIGIN });
+      model.publish(key, message.value, { origin: ORIGIN });
     } else if (message.type === "event") {
       const chosen = selection(model.get(keys.iframeEvents()));
       if (message.name === "click" && chosen.click === true) model.publish(keys.click(), message.value ?? true, { origin: ORIGIN });

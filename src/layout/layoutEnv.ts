@@ -31,8 +31,8 @@ export interface ControllerEnv {
   mapToEncodedString(map: Record<string, unknown>): string;
   /** The folder of the help's start page (an absolute address ending in "/"). */
   hostFolder(): string;
-  /** Runs the function once a list still being built has all its entries (true), or answers false. */
-  whenListBuilt(list: Element, fn: () => void): boolean;
+  /** Builds at least `items` more entries of a list still being built at once, then runs the function (true), or answers false. */
+  buildListMore(list: Element, items: number, fn: () => void): boolean;
 }
 
 type Fn = (...args: never[]) => unknown;
@@ -64,6 +64,6 @@ export function pageEnv(): ControllerEnv {
     queueUpdateHashMap: (map, userNavigation) => globalThis.qz._.queueUpdateHashMap(map, userNavigation),
     mapToEncodedString: (map) => globalThis.qz._.mapToEncodedString(map),
     hostFolder: () => member<() => string>("getHostFolder")?.() ?? "",
-    whenListBuilt: (list, fn) => globalThis.qz?.widgets?.whenListBuilt?.(list, fn) ?? false,
+    buildListMore: (list, items, fn) => globalThis.qz?.widgets?.buildListMore?.(list, items, fn) ?? false,
   };
 }

@@ -111,15 +111,17 @@ describe("topic hash updates", () => {
   });
 });
 
-function routerPage(pageAddress = "http://help.test/index.html", hash: Record<string, string> = {}) {
+/** `address` is the page address's hash as it stands, which may be ahead of the hash the router handled. */
+function routerPage(pageAddress = "http://help.test/index.html", address: Record<string, string> = {}) {
   loadTestPage();
   installVqutils(globalThis);
   qz.constants.register("START_FILEPATH", "index.html");
+  globalThis.loadTopic = () => {};
   const queued: Array<[Record<string, string | null>, boolean | undefined]> = [];
   const navigated: string[] = [];
   let rootPage = true;
   Object.assign(qz._, {
-    hashParams: () => ({ ...hash }),
+    hashParams: () => ({ ...address }),
     queueUpdateHashMap: (m: Record<string, string | null>, f?: boolean) => void queued.push([{ ...m }, f]),
     fixRelativeUrl: (u?: string) => (u ?? "").replace(/\/\.\//g, "/").replace(/^\.\//, ""),
     isUrlAllowdInIframe: (u: string) => u.startsWith("http://help.test/") && !/\.pdf$/.test(u),
@@ -160,19 +162,25 @@ describe("navigation requests", () => {
   });
 });
 
+/** The router handles each hash in turn, as the page's hash changes reach it. */
+function handle(p: ReturnType<typeof routerPage>, hashes: Array<Record<string, string>>): void {
+  hashes.forEach((newMap, i) => p.router.onHashEvent({ oldMap: hashes[i - 1] ?? {}, newMap }));
+}
+
 describe("the hash follows the frame", () => {
   it.each([
     ["a link inside a topic writes the new topic", { t: "Tolv/a/a.htm" }, "http://help.test/Tolv/b/b.htm",
       [[{ t: "Tolv/b/b.htm", ux: null, random: null, qztocid: null, qzhlterm: null }, false]], "Tolv/b/b.htm"],
-    ["the same topic changes nothing", { t: "Tolv/a/a.htm#p" }, "http://help.test/Tolv/a/a.htm?random=1", [], undefined],
-    ["nothing while a UI mode is set", { t: "Tolv/a/a.htm", ux: "search" }, "http://help.test/Tolv/b/b.htm", [], undefined],
+    ["the same topic changes nothing", { t: "Tolv/a/a.htm#p" }, "http://help.test/Tolv/a/a.htm?random=1", [], "Tolv/a/a.htm#p"],
+    ["nothing while a UI mode is set", { t: "Tolv/a/a.htm", ux: "search" }, "http://help.test/Tolv/b/b.htm", [], "Tolv/a/a.htm"],
     ["nothing while the frame shows the default topic in place of the hash's", { t: "javascript:alert(1)", fallback: "Tolv/welcome/welcome.htm" },
-      "http://help.test/Tolv/welcome/welcome.htm", [], undefined],
+      "http://help.test/Tolv/welcome/welcome.htm", [], "javascript:alert(1)"],
     ["a topic the reader reached from the stand-in is written", { t: "javascript:alert(1)", fallback: "Tolv/welcome/welcome.htm" },
       "http://help.test/Tolv/b/b.htm", [[{ t: "Tolv/b/b.htm", ux: null, random: null, qztocid: null, qzhlterm: null }, false]], "Tolv/b/b.htm"],
-    ["an empty address changes nothing", {}, "", [], undefined],
+    ["an empty address changes nothing", { t: "Tolv/a/a.htm" }, "", [], "Tolv/a/a.htm"],
   ])("%s", (_name, { fallback, ...hash }: Record<string, string>, url, expected, inFrame) => {
     const p = routerPage("http://help.test/index.html", hash);
+    handle(p, [hash]);
     if (fallback) qz.model.publish("KEY_TOPIC_FALLBACK", fallback);
     p.router.onTopicUrl(url);
     expect(p.queued).toEqual(expected);
@@ -180,21 +188,30 @@ describe("the hash follows the frame", () => {
   });
 });
 
-describe("reports of overtaken loads", () => {
-  const load = (p: ReturnType<typeof routerPage>, from: string, to: string) => p.router.onHashEvent({ oldMap: { t: from }, newMap: { t: to } });
+describe("reports that must not undo the reader's choice", () => {
   const written = (p: ReturnType<typeof routerPage>) => p.queued.map(([map]) => map.t);
 
-  it.each([
-    ["the overtaken load's late report changes nothing", ["a.htm?qztocid=true", "b.htm"], ["a.htm?qztocid=true"], [], "b.htm"],
-    ["the latest load's report is the frame's", ["a.htm", "b.htm"], ["b.htm", "c.htm"], ["c.htm"], "c.htm"],
-    ["a load that never reports leaves the frame's own navigation written", ["a.htm", "b.htm"], ["c.htm"], ["c.htm"], "c.htm"],
-    ["each overtaken load silences one report", ["a.htm", "b.htm", "c.htm"], ["b.htm", "a.htm", "c.htm"], [], "c.htm"],
-    ["once the latest has reported, the frame's return to an older topic is written", ["a.htm", "b.htm"], ["b.htm", "a.htm"], ["a.htm"], "a.htm"],
-  ])("%s", (_name, topics, reports, expected, inFrame) => {
-    const p = routerPage("http://help.test/index.html", { t: topics.at(-1)! });
-    globalThis.loadTopic = () => {};
-    topics.forEach((topic, i) => load(p, topics[i - 1] ?? "", topic));
-    for (const report of reports) p.router.onTopicUrl(`http://help.test/${report}`);
+  // The hashes the router handled, the address's hash now, and the reports
+  // in their order, each with whether the relay found its load overtaken.
+  it.each<[string, Array<Record<string, string>>, Record<string, string>, Array<[string, boolean]>, string[], string]>([
+    ["a report of an overtaken load changes nothing", [{ t: "a.htm", qztocid: "true" }, { t: "b.htm" }], { t: "b.htm" },
+      [["a.htm?qztocid=true", true]], [], "b.htm"],
+    ["A, then B, then A again: the overtaken loads' reports change nothing, the last load's matches", [{ t: "a.htm" }, { t: "b.htm" }, { t: "a.htm" }], { t: "a.htm" },
+      [["a.htm", true], ["b.htm", true], ["a.htm", false]], [], "a.htm"],
+    ["a report between the reader's hash write and its hash change is weighed against the hash handled", [{ t: "a.htm", qztocid: "true" }], { t: "b.htm" },
+      [["a.htm?qztocid=true", false]], [], "a.htm"],
+    ["the same while the handled hash holds a UI mode the address has just left", [{ t: "a.htm", ux: "search" }], { t: "b.htm" },
+      [["a.htm", false]], [], "a.htm"],
+    ["the frame's own navigation is written", [{ t: "a.htm" }], { t: "a.htm" }, [["c.htm", false]], ["c.htm"], "c.htm"],
+    ["the frame's own navigation after an overtaken report is written", [{ t: "a.htm" }, { t: "b.htm" }], { t: "b.htm" },
+      [["a.htm", true], ["c.htm", false]], ["c.htm"], "c.htm"],
+  ])("%s", (_name, hashes, address, reports, expected, inFrame) => {
+    const p = routerPage("http://help.test/index.html", address);
+    handle(p, hashes);
+    for (const [report, overtaken] of reports) {
+      qz.model.publish("KEY_TOPIC_OVERTAKEN", overtaken);
+      p.router.onTopicUrl(`http://help.test/${report}`);
+    }
     expect(written(p)).toEqual(expected);
     expect(qz.model.get("KEY_TOPIC_IN_IFRAME")).toBe(inFrame);
   });
@@ -217,7 +234,6 @@ describe("hash events", () => {
     const p = routerPage();
     const modes: unknown[] = [];
     qz.model.subscribe("KEY_UI_MODE", (v) => void modes.push(v), { initDone: true });
-    globalThis.loadTopic = () => {};
     p.router.onHashEvent({ oldMap: {}, newMap: { t: "a.htm" } });
     p.router.onHashEvent({ oldMap: { t: "a.htm" }, newMap: { t: "b.htm" } });
     expect(modes).toEqual([undefined, undefined]);

@@ -11,13 +11,17 @@
  * form of "t"; the decisions compare against it, so a topic the frame reached
  * by itself is not loaded a second time.
  *
- * A load can be overtaken: the reader picks another topic while the frame is
- * still loading the last one, whose report may then arrive after the new
- * load began. Such a report speaks for a document the frame no longer keeps,
- * so it changes nothing; otherwise it would write the old topic back into the
- * hash and undo the reader's choice. The router remembers the topic of its
- * latest load until the frame reports it, and the loads that were overtaken
- * before they reported; any other report is the frame's own navigation.
+ * A report must not undo the reader's choice, and two kinds would:
+ * - A load can be overtaken: the reader picks another topic while the frame
+ *   is still loading the last one, whose report may then arrive after the new
+ *   load began. The relay tells the load a report answers by the pass its
+ *   document carries (KEY_TOPIC_OVERTAKEN); a report of an overtaken load
+ *   speaks for a document the frame no longer keeps, and changes nothing.
+ *   A path cannot tell the loads apart: A, then B, then A again.
+ * - A report can come between the reader's hash write and its hash change:
+ *   the address already names the new topic, which the router has not loaded
+ *   yet. So a report is weighed against the hash the router has handled,
+ *   never the address as it stands.
  *
  * A search start writes its text into the hash once the search is under
  * way, and the hash event of that write brings the text back. The fields
@@ -189,27 +193,7 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
     u().queueUpdateHashMap(topicHashUpdate(u().fixRelativeUrl(R)), userNavigation);
   };
 
-  // File paths of the latest load not yet reported, and of the loads it overtook.
-  let awaited: string | undefined;
-  let overtaken: string[] = [];
-
-  const loading = (topic: string): void => {
-    if (awaited !== undefined) overtaken.push(awaited);
-    awaited = filePath(topic);
-  };
-
-  /** Whether a report comes from an overtaken load; each of those reports once. */
-  const isOvertaken = (R: string): boolean => {
-    const path = filePath(R);
-    const at = path === awaited ? -1 : overtaken.indexOf(path);
-    if (at >= 0) {
-      overtaken.splice(at, 1);
-      return true;
-    }
-    awaited = undefined;
-    overtaken = [];
-    return false;
-  };
+  let handled: HashMap = {};
 
   /**
    * A hash value that does not decode reaches the map as it stands; an
@@ -233,6 +217,7 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
   };
 
   function onHashEvent(event: HashEvent): void {
+    handled = event?.newMap ?? {};
     const echo = echoesSearchStart();
     const decision = decideHashEvent(event ?? {}, {
       topicInIframe: model.get("KEY_TOPIC_IN_IFRAME"),
@@ -247,7 +232,6 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
       const { topic, startIndicator } = decision.load;
       if (startIndicator) u().runTopicLoadingAnimation(true);
       model.publish("KEY_TOPIC_IN_IFRAME", topic);
-      loading(topic);
       const random = model.get("KEY_SCREEN_IOS") === true ? u().uniqueId() : undefined;
       scope.loadTopic(buildFrameAddress(event?.newMap ?? {}, topic, random));
     }
@@ -259,10 +243,10 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
   }
 
   function onTopicUrl(url: unknown): void {
-    if (!isNonEmptyText(url)) return;
+    if (!isNonEmptyText(url) || model.get("KEY_TOPIC_OVERTAKEN") === true) return;
+    const H = handled;
+    if (isNonEmptyText(entry(H, "ux"))) return;
     const R = scope._getRelativeFileName(host.pageAddress(), url);
-    const H = u().hashParams();
-    if (isOvertaken(R) || isNonEmptyText(entry(H, "ux"))) return;
     const fallback = model.get("KEY_TOPIC_FALLBACK");
     if (isNonEmptyText(fallback)) {
       // The frame shows the default topic in place of the hash's: the address stays as the reader typed it.

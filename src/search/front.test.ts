@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { highlightQueryString, initializeSearch, removeStopWordsFromInp, startUpCheck } from "./front.ts";
-import { MAX_QUERY_WORDS } from "./hunter.ts";
+import { MAX_LOOKED_UP_WORDS, MAX_QUERY_WORDS } from "./hunter.ts";
+import { MAX_QUERY_TERMS } from "./runes.ts";
 import type { RankedTopic } from "./rankedTopic.ts";
 import { databaseTexts, loadSearchPage, message, page, type SearchPage } from "./testing/searchPage.ts";
 
@@ -16,6 +17,9 @@ const book = [
   { url: "Tolv/pets/pets.htm", html: page("Cats and dogs", "<p>Cats & dogs both like the sensor.</p>") },
   { url: "Tolv/uses/uses.htm", html: page("Other uses", "<p>The logger uses forms for others.</p>") },
 ];
+
+/** n different words that no topic holds. */
+const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(" ");
 
 function open(options?: Parameters<typeof loadSearchPage>[1]): SearchPage {
   return loadSearchPage(databaseTexts(book), options);
@@ -80,6 +84,15 @@ describe("pre-filter", () => {
     ['the "turn off the sound" of the logger', '"turn off the sound" logger', 0],
     ["logger's", "logger's", 1],
     ['"', '"', 0],
+    ["battery it.", "battery", 1],
+    ["battery (the)", "battery", 1],
+    ["The, battery", "battery", 1],
+    ["it\u2019s the\u2014 battery\u2026", "it\u2019s battery\u2026", 1],
+    ["goes with it.", "goes", 1],
+    ["the and. (or) NOT!", "", 1],
+    ["it/the, it.the", "", 1],
+    ["it's (non-stop)", "it's (non-stop)", 1],
+    ['battery "with it."', 'battery "with it."', 0],
   ])("%j searches %j with AND %i", (typed, filtered, and) => {
     globalThis.gbANDSearch = 1;
     expect(removeStopWordsFromInp(typed)).toBe(filtered);
@@ -90,6 +103,78 @@ describe("pre-filter", () => {
     expect(highlightQueryString("a&b", " x")).toBe("?qzhlterm=a%26b&qzsyns=%20x");
     expect(highlightQueryString("red car", " ")).toBe("?qzhlterm=red%20car&qzsyns=%20");
     expect(highlightQueryString("\uD800", "")).toBe("?qzhlterm=%EF%BF%BD&qzsyns=");
+  });
+});
+
+describe("stop words and the words beside them", () => {
+  const notes = [
+    { url: "Tolv/a/a.htm", html: page("Not ready", "<p>The logger is not ready.</p>") },
+    { url: "Tolv/b/b.htm", html: page("A note", "<p>Read the note first.</p>") },
+    { url: "Tolv/c/c.htm", html: page("Noted values", "<p>Values noted here.</p>") },
+    { url: "Tolv/d/d.htm", html: page("Everyday use", "<p>With the logger, use it.</p>") },
+    { url: "Tolv/e/e.htm", html: page("Its uses", "<p>The logger has uses.</p>") },
+    { url: "Tolv/f/f.htm", html: page("The other one", "<p>Take the other logger.</p>") },
+    { url: "Tolv/g/g.htm", html: page("Ask others", "<p>Ask others about it.</p>") },
+  ];
+  beforeEach(() => void loadSearchPage(databaseTexts(notes)));
+
+  it.each([
+    ["note", ["A note", "Noted values"]],
+    ["noted", ["A note", "Noted values"]],
+    ["uses", ["Its uses"]],
+    ["others", ["Ask others"]],
+    ['"not ready"', ["Not ready"]],
+    ['"use it"', ["Everyday use"]],
+    ['"the other"', ["The other one"]],
+  ])("%j finds only the topics that hold it or its forms", (typed, expected) => {
+    expect(search(typed).sort()).toEqual(expected);
+  });
+
+  it.each([
+    ["logger it.", "logger"],
+    ["logger (the)", "logger"],
+    ["logger\u2014with it\u2026", "logger"],
+  ])("%j finds what %j finds", (typed, plain) => {
+    const found = search(plain);
+    expect(found.length).toBeGreaterThan(0);
+    expect(search(typed)).toEqual(found);
+  });
+
+  it.each(notes.map((topic) => [topic.html.replace(/^.*<title>(.*)<\/title>.*$/s, "$1"), topic.html.replace(/^.*<p>(.*)<\/p>.*$/s, "$1")]))(
+    "the sentence of %j, pasted, finds its topic",
+    (title, sentence) => {
+      expect(search(sentence)).toContain(title);
+    },
+  );
+});
+
+describe("every word of a piece that marks split, in AND search", () => {
+  const marked = [
+    { url: "Tolv/a/a.htm", html: page("Pearson\u2019s test", "<p>Pearson\u2019s coefficient measures how two values move.</p>") },
+    { url: "Tolv/b/b.htm", html: page("Possessives", "<p>The logger\u2019s clock, the app\u2019s list.</p>") },
+    { url: "Tolv/c/c.htm", html: page("Wi-Fi", "<p>Turn Wi-Fi on to share.</p>") },
+    { url: "Tolv/d/d.htm", html: page("Drop-in probes", "<p>Drop-in probes fit any port.</p>") },
+    { url: "Tolv/e/e.htm", html: page("Drag and drop", "<p>Drag the file and drop it here.</p>") },
+    { url: "Tolv/f/f.htm", html: page("Versions", "<p>Version 3.5 added probes.</p>") },
+    { url: "Tolv/g/g.htm", html: page("Counts", "<p>Press it 5 times.</p>") },
+    { url: "Tolv/h/h.htm", html: page("Battery list", "<p>Battery, charger, cable.</p>") },
+    { url: "Tolv/i/i.htm", html: page("Colours", "<p>Red, green, blue.</p>") },
+    { url: "Tolv/j/j.htm", html: page("Groups", "<p>A not-for-profit group.</p>") },
+  ];
+  beforeEach(() => void loadSearchPage(databaseTexts(marked)));
+
+  it.each([
+    ["battery,", ["Battery list"]],
+    ["battery, the", ["Battery list"]],
+    ["Pearson\u2019s", ["Pearson\u2019s test"]],
+    ["Pearson's", ["Pearson\u2019s test"]],
+    ["wi-fi", ["Wi-Fi"]],
+    ["3.5", ["Versions"]],
+    ["drag-and-drop", ["Drag and drop"]],
+    ["not-for-profit", ["Groups"]],
+  ])("%j finds only the topics that hold each of its words", (typed, expected) => {
+    expect(search(typed)).toEqual(expected);
+    expect(message()).toBe(`1 result(s) found for '${typed}'`);
   });
 });
 
@@ -104,9 +189,10 @@ describe("a search from the model to the message line", () => {
 
   it("writes the typed text into the count as text", () => {
     open();
-    search("<b>sensor</b>");
-    expect(message()).toBe("2 result(s) found for '<b>sensor</b>'");
-    expect(document.querySelector("#searchMsg b")).toBeNull();
+    // "a", a stop word, stays out of the search: the text finds what "sensor" finds.
+    search("<a>sensor</a>");
+    expect(message()).toBe("2 result(s) found for '<a>sensor</a>'");
+    expect(document.querySelector("#searchMsg a")).toBeNull();
   });
 
   it.each([
@@ -131,8 +217,9 @@ describe("a search from the model to the message line", () => {
       ["an empty field", "", "No results found"],
       ["operators only", "AND OR NOT", "No results found"],
       ["an unclosed quote", '"battery', invalid],
-      ["more words than a search looks up", Array.from({ length: MAX_QUERY_WORDS + 1 }, () => "battery").join(" "), invalid],
-      ["thousands of brackets, each a word", `${"(".repeat(2000)}battery${")".repeat(2000)}`, invalid],
+      ["more different words than a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS)}`, invalid],
+      ["more terms than a search nests", Array.from({ length: MAX_QUERY_TERMS + 1 }, () => "battery").join(" "), invalid],
+      ["more words than a search ranks", `battery or battery${")".repeat(MAX_QUERY_WORDS - 1)}`, invalid],
       ["a word whose topic row is missing", "logger", "Failed to load XML file"],
     ])("%s", (_case, typed, expected) => {
       loadSearchPage(databaseTexts(book, {}, cutShort));
@@ -145,10 +232,15 @@ describe("a search from the model to the message line", () => {
       expect(qz.model.get("KEY_SEARCHED_TERM")).toBe(removeStopWordsFromInp(typed));
     });
 
-    it("takes the longest query a search looks up", () => {
+    it.each([
+      ["as many different words as a search looks up", `battery or ${words(MAX_LOOKED_UP_WORDS - 1)}`],
+      ["as many terms as a search nests", Array.from({ length: MAX_QUERY_TERMS }, () => "battery").join(" ")],
+      ["a pasted text whose repeated words count once", Array.from({ length: 500 }, (_, i) => `battery w${i % 50}.`).join(" OR ")],
+      ["as many words as a search ranks, brackets each a word", `battery or battery${")".repeat(MAX_QUERY_WORDS - 2)}`],
+      ["brackets by the thousand beside a word in AND search, which are none of its words", `battery${")".repeat(MAX_QUERY_WORDS)}`],
+    ])("takes a query of %s", (_case, typed) => {
       open();
-      const longest = Array.from({ length: MAX_QUERY_WORDS }, () => "battery").join(" ");
-      expect(search(longest)).toEqual(["Charging the battery"]);
+      expect(search(typed)).toContain("Charging the battery");
     });
 
     it("replaces a search still running, which then shows nothing of its own", () => {

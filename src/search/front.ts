@@ -20,7 +20,7 @@
 import { setSearchFront } from "./searchFront.ts";
 import { gsInitDatabaseFailed, ZedovHunter, type ZedovQueryResult } from "./hunter.ts";
 import { setFreshTimeout } from "./freshTimer.ts";
-import { IsStopWord } from "./stopWords.ts";
+import { holdsOnlyStopWords } from "./stopWords.ts";
 import { BREATHE_MS, ZedovContext, setCurrentContext } from "./zedovContext.ts";
 
 export const gsNoTopics = "No results found";
@@ -42,8 +42,9 @@ function isQuote(ch: string | undefined): boolean {
 }
 
 /**
- * The pre-filter: drops empty tokens and stop words, and picks OR search for
- * a quoted phrase or a typed "or"/"OR". Stop words inside a quoted phrase
+ * The pre-filter: drops empty tokens and stop words (with the marks that
+ * stand around them, as in "it." or "(the)"), and picks OR search for a
+ * quoted phrase or a typed "or"/"OR". Stop words inside a quoted phrase
  * stay, so the phrase can still match where they stand in a topic (the
  * database keeps stop words' records for phrases).
  */
@@ -65,7 +66,7 @@ export function removeStopWordsFromInp(text: string): string {
       }
     } else if (isQuote(last)) closesPhrase = true;
 
-    if (token !== "" && (inPhrase || !IsStopWord(token, gaFtsStop))) kept.push(token);
+    if (token !== "" && (inPhrase || !holdsOnlyStopWords(token, gaFtsStop))) kept.push(token);
     if (closesPhrase) inPhrase = false;
     if (token === "or" || token === "OR") globalThis.gbANDSearch = 0;
   }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getPartition, quickSort, type GoesBefore } from "./hunter.ts";
+import { getPartition, joinWithAnd, quickSort, type GoesBefore } from "./hunter.ts";
 import { RankedTopic } from "./rankedTopic.ts";
+import { leavesOf, parseQueryExpression } from "./runes.ts";
+import { ZedovDatabase } from "./zedovDatabase.ts";
 import { databaseTexts, loadSearchPage, message, page } from "./testing/searchPage.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -46,6 +48,43 @@ describe("result sort", () => {
   });
 });
 
+describe("joinWithAnd", () => {
+  beforeEach(() => void loadSearchPage(new Map()));
+
+  it.each([
+    ["battery charger", "battery AND charger"],
+    ["battery,", "battery"],
+    ["Pearson\u2019s", "Pearson AND s"],
+    ["Pearson's", "Pearson AND s"],
+    ["wi-fi", "wi AND fi"],
+    ["3.5", "3 AND 5"],
+    ["C++ (Java)", "C AND Java"],
+    ["cats & dogs -", "cats AND dogs"],
+    ["end-of-life", "end AND life"],
+    ["drag-and-drop", "drag AND drop"],
+    ["not-for-profit", "profit"],
+    ["cats \tNOT\tdogs", "cats AND dogs"],
+    ["\u6771\u4eac\u3000\u30bf\u30ef\u30fc", "\u6771\u4eac AND \u30bf\u30ef\u30fc"],
+    ["USB\u63a5\u7d9a", "USB\u63a5\u7d9a"],
+  ])("joins the words of %j: %j, each a term of its own to the parser", (text, joined) => {
+    expect(joinWithAnd(text)).toBe(joined);
+    const tree = parseQueryExpression(joined)!;
+    expect(leavesOf(tree).map((leaf) => leaf.aWords!.map((word) => word.strWord).join(""))).toEqual(joined.split(" AND "));
+  });
+
+  it.each([
+    ["an unclosed quote", '"battery,'],
+    ["a quote inside it", 'x,"y"'],
+  ])("leaves a piece with %s whole, for the parser to read", (_case, text) => {
+    expect(joinWithAnd(`battery, ${text}`)).toBe(`battery AND ${text}`);
+  });
+
+  it("leaves a text of marks only as it is, which the parser refuses", () => {
+    expect(joinWithAnd("& -")).toBe("& AND -");
+    expect(parseQueryExpression("& AND -")).toBeNull();
+  });
+});
+
 /** Runs a search for `text` on the page and answers the published result list. */
 function search(text: string): RankedTopic[] {
   qz.model.publish("KEY_SEARCH_TERM", text);
@@ -73,6 +112,28 @@ describe("hunter", () => {
     const rows = Array.from({ length: 7 }, (_, id) => ({ rank: 1, id }));
     recursiveSort(rows, 0, 6, byRank);
     expect(search("opens").map((t) => t.nTopicId)).toEqual(rows.map((r) => r.id));
+  });
+
+  it("looks a repeated word up once, and ranks it as often as it stands", () => {
+    loadSearchPage(
+      databaseTexts([
+        { url: "a.htm", html: page("Valve", "<p>The valve opens. A valve valve.</p>") },
+        { url: "b.htm", html: page("Other", "<p>It opens.</p>") },
+      ]),
+    );
+    const rankOf = (text: string) => search(text).find((t) => t.strTitle === "Valve")?.fRanking;
+    const valve = rankOf("valve")!;
+    const opens = rankOf("opens")!;
+    const lookedUp: string[] = [];
+    const queryRecord = ZedovDatabase.prototype.queryRecord;
+    const lookups = vi.spyOn(ZedovDatabase.prototype, "queryRecord").mockImplementation((stack, database) => {
+      lookedUp.push(database.queryWord!.strWord);
+      queryRecord(stack, database);
+    });
+    expect(rankOf("valve opens valve")).toBe(valve * ((opens * (valve / 2)) / 2));
+    expect(lookedUp).toEqual(["valve", "opens"]);
+    lookups.mockRestore();
+    expect(titles(search('"valve valve"'))).toEqual(["Valve"]);
   });
 
   describe("tag filter", () => {

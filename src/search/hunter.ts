@@ -11,10 +11,10 @@
  * give the page back (or be cancelled) between any two of them.
  */
 import { searchFront } from "./searchFront.ts";
-import { isWordBreak } from "./languageService.ts";
 import { calculateRanking, ZedovImageTile, ZedovImageTileWord, ZedovImageWord, ZedovTopicImage } from "./ranking.ts";
 import { ESNT_AND, ESNT_DEFAULT, ESNT_NOT, ESNT_OR, ESNT_PHRASE, leavesOf, parseQueryExpression, type DolWord, type SolNode } from "./runes.ts";
 import { RankedTopic } from "./rankedTopic.ts";
+import { searchedWords } from "./stopWords.ts";
 import { isTopicUrlAllowed } from "./resultUrl.ts";
 import { ZedovDatabase } from "./zedovDatabase.ts";
 import type { ZedovContext } from "./zedovContext.ts";
@@ -43,15 +43,21 @@ type TagExpression = Parameters<QzUtils["evalTagExpression"]>[1];
 type RecordTable = Map<number, Map<number, string>>;
 
 /**
- * The most words a search may look up. Every word costs a package lookup and
- * a place in every candidate's ranking, so a pasted page or a link carrying
- * thousands of words (or brackets, each a word of its own) would hold the
- * search for many seconds; such a text is not a valid query. The bound also
- * keeps the ranks in range: each AND halves and multiplies by a term weight
- * of at least 1/6, so a few hundred ANDed words fall below the smallest
- * double and every topic would rank 0.
+ * The most different words a search may look up. Each one costs a package
+ * (at 10,000 topics a common word's alone holds a record per topic), its
+ * record's pieces and a place in every candidate's image: 64 common words
+ * searched from file take about two seconds there, so a pasted page or a
+ * link carrying hundreds of words is not a valid query. A word that stands
+ * again (in a term of the same kind) is looked up once and counts once.
  */
-export const MAX_QUERY_WORDS = 64;
+export const MAX_LOOKED_UP_WORDS = 64;
+
+/**
+ * The most words a search may hold, repeated ones included: each of them
+ * still adds its score to every candidate's rank, so thousands of repeats
+ * (a pasted page, brackets by the thousand) would hold the ranking.
+ */
+export const MAX_QUERY_WORDS = 1024;
 
 const RECORD_PIECE = /^(\d+),([\s\S]*)$/;
 
@@ -66,6 +72,8 @@ export class ZedovHunter {
   queryWord: DolWord | null = null;
   curTermNode: SolNode | null = null;
   aRecordTable: RecordTable | null = null;
+  /** Ids of the current project's words already looked up, found or not. */
+  aLookedUpWords: Set<number> | null = null;
   aSuspendTopics: Set<number> | null = null;
   aTopics: number[] | null = null;
   iCurTopic = 0;
@@ -148,6 +156,7 @@ export class ZedovHunter {
     this.curTermNode = null;
     this.aNodeStack = null;
     this.aRecordTable = null;
+    this.aLookedUpWords = null;
     this.aSuspendTopics = null;
     this.aTopics = null;
     this.aRankedTopics = null;
@@ -158,7 +167,7 @@ export class ZedovHunter {
   evaluateExpression(stack: ZedovContext, hunter: ZedovHunter): void {
     if (globalThis.gbANDSearch === 1) hunter.strQuery = joinWithAnd(hunter.strQuery);
     hunter.queryExpression = parseQueryExpression(hunter.strQuery);
-    if (hunter.queryExpression && wordCount(hunter.queryExpression) > MAX_QUERY_WORDS) hunter.queryExpression = null;
+    if (hunter.queryExpression && !isWithinBounds(hunter.queryExpression)) hunter.queryExpression = null;
     if (!hunter.queryExpression) {
       stack.strMsg = gsInvalidExpression;
       hunter.bSucc = false;
@@ -186,6 +195,7 @@ export class ZedovHunter {
   getRecords(stack: ZedovContext, hunter: ZedovHunter): void {
     hunter.aNodeStack = [hunter.queryExpression!];
     hunter.aRecordTable = new Map();
+    hunter.aLookedUpWords = new Set();
     hunter.aSuspendTopics = new Set();
     hunter.nWordLoaded = 0;
     hunter.nWordNum = 0;
@@ -232,6 +242,12 @@ export class ZedovHunter {
     const words = term.aWords ?? [];
     if (hunter.iCurTermNodeWord >= words.length) return;
     hunter.queryWord = words[hunter.iCurTermNodeWord];
+    // A repeated word shares its first occurrence's id, whose record is filed already.
+    if (hunter.aLookedUpWords!.has(hunter.queryWord.nWordId)) {
+      stack.push(hunter.incCurTermNodeWord, hunter, hunter.getRecordOfTermWord, hunter);
+      return;
+    }
+    hunter.aLookedUpWords!.add(hunter.queryWord.nWordId);
     const database = hunter.aDatabases[hunter.iCurProj];
     database.queryWord = hunter.queryWord;
     database.eType = term.eType as typeof ESNT_DEFAULT | typeof ESNT_PHRASE | typeof ESNT_NOT;
@@ -435,26 +451,48 @@ export class ZedovHunter {
 }
 
 /**
- * AND search: the pre-filtered text's words joined by " AND ". A token made
- * only of break characters (a lone "&" or "-") holds no word and would leave
- * an operator without its operand, so it is left out.
+ * AND search: every word of the pre-filtered text, joined by " AND ". The
+ * words that marks part inside a blank-separated piece ("battery,", "wi-fi",
+ * "Pearson\u2019s", "3.5") are terms of their own: one term of them all would
+ * sum its words and marks, so a topic with only a comma, or only the
+ * apostrophe and an "s", would pass. Marks are left out (a lone mark after
+ * AND is no term to the parser), and so are the stop words in a piece,
+ * typed operator words among them ("drag-and-drop", "not-for-profit"): like
+ * the blank-separated ones the pre-filter drops, they have no record and
+ * would rank every topic 0. A piece with the phrase quote stays whole for
+ * the parser; a text of marks only goes as it is, and the parser refuses it.
  */
 export function joinWithAnd(query: string): string {
   const tokens = trimString(query).split(" ");
-  const kept = tokens.filter((token) => !isOnlyBreaks(token));
-  return (kept.length > 0 ? kept : tokens).join(" AND ");
+  const words = tokens.flatMap((token) => (token.includes('"') ? [token] : searchedWords(token, gaFtsStop)));
+  return (words.length > 0 ? words : tokens).join(" AND ");
 }
 
-function isOnlyBreaks(token: string): boolean {
-  if (token === "") return false;
-  for (let i = 0; i < token.length; i++) if (!isWordBreak(token.charAt(i))) return false;
-  return true;
-}
-
-function wordCount(root: SolNode): number {
+/** Whether the query holds no more words, and looks up no more different ones, than a search takes. */
+function isWithinBounds(root: SolNode): boolean {
   let words = 0;
   for (const leaf of leavesOf(root)) words += leaf.aWords?.length ?? 0;
-  return words;
+  return words <= MAX_QUERY_WORDS && shareRepeatedWords(root) <= MAX_LOOKED_UP_WORDS;
+}
+
+/**
+ * Gives every word that looks up the same record as an earlier one (the same
+ * lower-case form in a term of the same kind) that earlier word's id, and
+ * answers the number of different lookups. The record is then fetched,
+ * filed and unpacked once; the ranking is unchanged, since both ids would
+ * carry the same record, hit for hit, at the same positions.
+ */
+function shareRepeatedWords(root: SolNode): number {
+  const firstIds = new Map<string, number>();
+  for (const leaf of leavesOf(root)) {
+    for (const word of leaf.aWords ?? []) {
+      const key = `${leaf.eType} ${word.strNormalizedOrg}`;
+      const first = firstIds.get(key);
+      if (first === undefined) firstIds.set(key, word.nWordId);
+      else word.nWordId = first;
+    }
+  }
+  return firstIds.size;
 }
 
 function isTermNode(node: SolNode): boolean {

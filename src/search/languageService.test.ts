@@ -79,12 +79,12 @@ describe("stemming", () => {
 });
 
 describe("character classes", () => {
-  it("has 118 word breaks and 28 special breaks, all of them among the breaks", () => {
-    expect(g_RunesWordBreaks.length).toBe(118);
-    expect(new Set(g_RunesWordBreaks).size).toBe(118);
-    expect(g_RunesSpecialBreaks.length).toBe(28);
+  it("has 129 word breaks and 34 special breaks, all of them among the breaks", () => {
+    expect(g_RunesWordBreaks.length).toBe(129);
+    expect(new Set(g_RunesWordBreaks).size).toBe(129);
+    expect(g_RunesSpecialBreaks.length).toBe(34);
     for (const ch of g_RunesSpecialBreaks) expect(g_RunesWordBreaks).toContain(ch);
-    expect(g_RunesSpecialBreaks).toBe("!#$%&'()*+,-/:;<=>?@[]^`{|}~");
+    expect(g_RunesSpecialBreaks).toBe("!#$%&'()*+,-/:;<=>?@[]^`{|}~\u2013\u2014\u2018\u2019\u201a\u201b");
   });
 
   it.each([
@@ -103,11 +103,20 @@ describe("character classes", () => {
     ['"', false, false, false, true],
     ["\u00ad", false, false, false, false],
     ["_", false, false, false, false],
-    ["\u2013", false, false, false, false],
-    ["\u2014", false, false, false, false],
-    ["\u2019", false, false, false, false],
-    ["\u201c", false, false, false, false],
-    ["\u2026", false, false, false, false],
+    // The typographic marks break as their plain forms do: like - and ', like " and .
+    ["\u2013", true, true, false, false],
+    ["\u2014", true, true, false, false],
+    ["\u2018", true, true, false, false],
+    ["\u2019", true, true, false, false],
+    ["\u201a", true, true, false, false],
+    ["\u201b", true, true, false, false],
+    ["\u201c", true, false, false, false],
+    ["\u201d", true, false, false, false],
+    ["\u201e", true, false, false, false],
+    ["\u201f", true, false, false, false],
+    ["\u2026", true, false, false, false],
+    ["\u2010", false, false, false, false],
+    ["\u2032", false, false, false, false],
     ["\u0000", false, false, false, false],
     ["\u007f", false, false, false, false],
     ["\u0080", false, false, false, false],

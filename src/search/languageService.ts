@@ -20,7 +20,21 @@ function rangeText(from: number, to: number): string {
   return text;
 }
 
-/** The 118 word breaks. The quote is among them but answers "no" to `isWordBreak`. */
+/**
+ * The typographic forms of the apostrophe and the hyphen (single quotation
+ * marks U+2018-U+201B, the en and em dashes) and of the double quote and
+ * the full stop (double quotation marks U+201C-U+201F, the ellipsis).
+ * Manuals made by documentation generators write them for every ' and "
+ * and most dashes, and phone keyboards type them, so each one breaks words
+ * as its plain counterpart does: the dashes and single marks are
+ * one-character words like - and ', the double marks and the ellipsis
+ * separate words without being one, like " and ".
+ * Their windows-1252 code positions (U+0091-U+0097, U+0085) already break.
+ */
+const TYPOGRAPHIC_WORD_MARKS = "\u2013\u2014\u2018\u2019\u201a\u201b";
+const TYPOGRAPHIC_SEPARATORS = "\u201c\u201d\u201e\u201f\u2026";
+
+/** The 129 word breaks. The quote is among them but answers "no" to `isWordBreak`. */
 export const g_RunesWordBreaks: string =
   rangeText(0x0001, 0x002f) +
   rangeText(0x003a, 0x0040) +
@@ -30,16 +44,19 @@ export const g_RunesWordBreaks: string =
   rangeText(0x0081, 0x00a1) +
   "\u00a9\u00ab\u00ae\u00b7\u00bb\u00bf" +
   rangeText(0x2000, 0x200a) +
+  TYPOGRAPHIC_WORD_MARKS +
+  TYPOGRAPHIC_SEPARATORS +
   "\u2028\u2029\u202f\u205f\u3000";
 
-/** The 28 word breaks that are searchable one-character words. */
+/** The 34 word breaks that are searchable one-character words. */
 export const g_RunesSpecialBreaks: string =
   "\u0021" +
   rangeText(0x0023, 0x002d) +
   "\u002f" +
   rangeText(0x003a, 0x0040) +
   "\u005b\u005d\u005e\u0060" +
-  rangeText(0x007b, 0x007e);
+  rangeText(0x007b, 0x007e) +
+  TYPOGRAPHIC_WORD_MARKS;
 
 export const g_RunesQuote = '"';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { _getPhraseMatch, calculateRanking, phraseOccurs, ZedovImageTile, ZedovImageTileWord, ZedovImageWord, ZedovTopicImage } from "./ranking.ts";
-import { MAX_QUERY_WORDS } from "./hunter.ts";
-import { ESNT_AND, ESNT_DEFAULT, ESNT_OR, leavesOf, parseQueryExpression, type SolNode } from "./runes.ts";
+import { ESNT_AND, ESNT_DEFAULT, ESNT_OR, leavesOf, MAX_QUERY_TERMS, parseQueryExpression, type SolNode } from "./runes.ts";
 
 /** A word's record in one topic: emphasis bits and positions. */
 type Hit = [emphasis: number, positions: number[]];
@@ -99,14 +98,16 @@ describe("ranking", () => {
   });
 
   it("walks a tree of thousands of terms without running out of stack", () => {
-    const words = Array.from({ length: 1000 }, (_, i) => `w${i}`);
-    const tree = parseQueryExpression(words.join(" OR "))!;
+    // Deeper than the parser makes them: the walk does not depend on its bound.
+    const words = Array.from({ length: 100_000 }, (_, i) => `w${i}`);
+    const leaves = words.map((w, i): SolNode => ({ eType: ESNT_DEFAULT, aWords: [Object.assign(parseQueryExpression(w)!.aWords![0], { nWordId: i + 1 })] }));
+    const tree = leaves.reduceRight((right, left) => ({ eType: ESNT_OR, left, right }));
     const hits = Object.fromEntries(words.map((w) => [w, q]));
     expect(calculateRanking(imageOf(tree, hits), tree)).toBeGreaterThan(0);
   });
 
   it.each([" AND ", " OR "])("ranks the weakest hits of the longest query a search takes above 0, joined by%s", (operator) => {
-    const words = Array.from({ length: MAX_QUERY_WORDS }, (_, i) => `w${i}`);
+    const words = Array.from({ length: MAX_QUERY_TERMS }, (_, i) => `w${i}`);
     const hits = Object.fromEntries(words.map((w) => [w, q]));
     const stronger = { ...hits, [words[0]!]: c };
     const weakest = rank(words.join(operator), hits);

@@ -4,6 +4,7 @@ import type { TopicSource } from "../../tools/search/pageText.ts";
 import { checkDatabaseFiles } from "../../tools/search/checker.ts";
 import { setSearchFront } from "./searchFront.ts";
 import { stemOf } from "./languageService.ts";
+import { IsStopWord, stopWordKey } from "./stopWords.ts";
 import { ZedovPackageIndexReader, ZedovPackageReader, ZedovTopicTableReader } from "./readers.ts";
 import { installLoader, installSearchGlobals, requestedTexts, type FakeLoader } from "./testing/testSupport.ts";
 import { XmlReader } from "./xmlReader.ts";
@@ -121,8 +122,8 @@ describe("word lookups", () => {
 
   it("gives a stop word's record to a phrase only", () => {
     serve(corpus);
-    expect(lookUp("the")).toMatchObject({ found: false, record: "" });
-    expect(lookUp("the", true)).toMatchObject({ found: true, record: "0,128:11,25:0|1,0:14,35:0" });
+    expect(lookUp(stopWordKey("the"))).toMatchObject({ found: false, record: "" });
+    expect(lookUp(stopWordKey("the"), true)).toMatchObject({ found: true, record: "0,128:11,25:0|1,0:14,35:0" });
   });
 
   it("ends the search with the message when the package cannot be loaded, but not for a missing synonym file", () => {
@@ -225,7 +226,7 @@ describe("every word is found with the positions written (property test)", () =>
     };
   }
 
-  const vocabulary = ["Sensor", "sensors", "logging", "logged", "the", "Form", "forms", "x7", "café", "a_b", "don\u2019t", "\u6e29", "\u5ea6", "&", "(", "+", "C\u00adD", "zone", "Zones", "ÉTÉ", "99", "and"];
+  const vocabulary = ["Sensor", "sensors", "logging", "logged", "the", "Form", "forms", "x7", "café", "a_b", "\u2019", "\u6e29", "\u5ea6", "&", "(", "+", "C\u00adD", "zone", "Zones", "ÉTÉ", "99", "and"];
   const separators = [" ", " ", ", ", ". ", " \u00a0", " \"", "\\"];
 
   interface Expected {
@@ -242,7 +243,7 @@ describe("every word is found with the positions written (property test)", () =>
     const pick = <T,>(list: T[]) => list[Math.floor(next() * list.length)];
     const positions = new Map<string, Map<number, number[]>>();
     const note = (word: string, topic: number, at: number) => {
-      const stem = stemOf(word);
+      const stem = IsStopWord(word, gaFtsStop) ? stopWordKey(stemOf(word)) : stemOf(word);
       const topics = positions.get(stem) ?? new Map<number, number[]>();
       positions.set(stem, topics);
       const list = topics.get(topic) ?? [];

@@ -21,7 +21,7 @@
  * instead of one nested call per term, and the segmentation and stemming walk
  * the chain with loops too, so a pasted text of thousands of words cannot
  * overflow the call stack. Queries with more than MAX_QUERY_TERMS terms are
- * refused as invalid all the same: the ranking walks the tree once per topic.
+ * refused as invalid all the same (see there).
  */
 import { LanguageService } from "./languageService.ts";
 
@@ -33,8 +33,14 @@ export const ESNT_PHRASE = 5;
 
 export type SolNodeType = typeof ESNT_AND | typeof ESNT_OR | typeof ESNT_NOT | typeof ESNT_DEFAULT | typeof ESNT_PHRASE;
 
-/** Terms beyond this count make the query invalid. */
-export const MAX_QUERY_TERMS = 1024;
+/**
+ * Terms beyond this count make the query invalid. Every term is one more
+ * level of the tree, which the ranking walks for every candidate, and under
+ * AND one more halving of a rank: a term weighs at least 1/4, so 256 ANDed
+ * terms leave the weakest rank near 2^-770, well above the smallest double
+ * (2^-1074, which some 350 terms would reach, ranking every topic 0).
+ */
+export const MAX_QUERY_TERMS = 256;
 
 export class DolWord {
   strWord = "";

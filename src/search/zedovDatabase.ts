@@ -12,6 +12,7 @@
 import type { RankedTopic } from "./rankedTopic.ts";
 import { failLoad, loadFromFile, ZedovPackageIndexReader, ZedovPackageReader, ZedovPackageReaderResult, ZedovTopicTableReader } from "./readers.ts";
 import { ESNT_DEFAULT, ESNT_NOT, ESNT_PHRASE, type DolWord } from "./runes.ts";
+import { IsStopWord, stopWordKey } from "./stopWords.ts";
 import { getAbsPath, isBareDataFileName } from "./xmlReader.ts";
 import type { ZedovContext } from "./zedovContext.ts";
 
@@ -82,10 +83,15 @@ export class ZedovDatabase {
     return getAbsPath(this.strOdbPath, url);
   }
 
-  /** The lookup key of a word (the current one by default): its stem, or with substring search its lower-case form. */
+  /**
+   * The lookup key of a word (the current one by default): its stem (a stop
+   * word's own key, which only a phrase finds filled), or with substring
+   * search its lower-case form.
+   */
   private queryKey(word = this.queryWord): string {
     if (!word) return "";
-    return globalThis.gsSubstrSrch ? word.strNormalizedOrg : word.strHelStem;
+    if (globalThis.gsSubstrSrch) return word.strNormalizedOrg;
+    return IsStopWord(word.strNormalizedOrg, gaFtsStop) ? stopWordKey(word.strHelStem) : word.strHelStem;
   }
 
   /** The query's words, whose packages are fetched side by side once the package index is read. */

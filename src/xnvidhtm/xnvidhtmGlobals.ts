@@ -9,6 +9,7 @@
 import { createEffects, EFFECT_FUNCTION_NAMES, EFFECT_TESKU_ALIASED, EFFECT_TESKU_FIRST_ARGUMENT } from "../effects/effectsScript.ts";
 import { createMessageSenders, getDocHeight, getDocWidth, supports_mp4_video, supports_video } from "../topic/popups/messageChannel.ts";
 import { installPageHookup } from "../effects/pageHookup.ts";
+import { createOnPopupKeyDown } from "../topic/popups/popupEscape.ts";
 import { createOnPopupParentClicked } from "../topic/popups/popupParent.ts";
 import { trim } from "../topic/page/trim.ts";
 import { createDomHelpers } from "../topic/page/domHelpers.ts";
@@ -183,7 +184,11 @@ export function buildPageFunctions(env: PageEnv) {
 
   let popup: QZPopupEx | null = null;
   const currentPopup = (): QZPopupEx => popup!;
-  const onPopupParentClicked = createOnPopupParentClicked(win, host, () => currentPopup().removePopup());
+  const onPopupKeyDown = createOnPopupKeyDown(
+    () => onPopupParentClicked(),
+    () => currentPopup().getPopupOpener(),
+  );
+  const onPopupParentClicked = createOnPopupParentClicked(win, host, () => currentPopup().removePopup(), onPopupKeyDown);
   const onPopupClicked = createOnPopupClicked(
     flags,
     () => (currentPopup().getPopupIFrame()?.contentWindow as (Window & { event?: Event }) | null)?.event,
@@ -202,6 +207,7 @@ export function buildPageFunctions(env: PageEnv) {
     retarget: retargeting.QJTRPopup_ChangeTargettoBlank,
     onPopupClicked,
     onPopupParentClicked,
+    onPopupKeyDown,
   });
 
   let legacy: LegacyPopups | null = null;
@@ -345,7 +351,9 @@ export function installXnvidhtm(win: PageEnv["win"], host: LegacyHost = browserL
   installPageHookup(env, built.hub, built.register, built.effects.steps);
   // Captured, so a hotspot that stops its click cannot hide the press.
   win.document.addEventListener?.("pointerdown", (event) => built.qzPopupEx.notePress(event.clientX, event.clientY), true);
-  if (flags.isLocal && (flags.gbChrome || flags.gbQjNS6) && typeof win.addEventListener === "function") {
+  // Pages opened from files cannot read each other's documents in the Chrome,
+  // Gecko and Safari families alike, so each needs the messages.
+  if (flags.isLocal && (flags.gbChrome || flags.gbQjNS6 || flags.gbSafari3) && typeof win.addEventListener === "function") {
     win.addEventListener("message", built.functions.onRcvContentSizeMsg);
   }
   return built;

@@ -1,16 +1,24 @@
 /**
- * Start-up benchmark (not a test): the layout page of the sample book and of
- * the benchmark books of 1,000 and 10,000 topics (./benchBooks.ts), in
- * headless Chromium at 400 and 1400 px, with the CPU at normal speed and
- * slowed four times, over http (from file addresses too with --file).
+ * Start-up benchmark (not a test): the layout page of the sample book, of
+ * the benchmark books of 1,000 and 10,000 topics (./benchBooks.ts) and of a
+ * flat contents of 10,000 topics (./flatBook.ts, "10k-flat"), in headless
+ * Chromium at 400 and 1400 px, with the CPU at normal speed and slowed four
+ * times, over http (from file addresses too with --file).
  *
  *   first topic   from the navigation start until the first topic's heading
  *                 is painted in the frame and the page is revealed
  *   longest task  the longest main-thread task from the navigation start
  *                 until the contents answered the tap below
- *   tap answered  from the first topic until the topic of the contents' second
- *                 row starts loading in the frame, after a click on that row
- *                 (on the phone, after a click on the menu button first)
+ *   tap answered  from the first topic until the topic of the contents'
+ *                 second row with a page of its own starts loading in the
+ *                 frame, after a click on that row (on the phone, after a
+ *                 click on the menu button first)
+ *   list complete  from the navigation start until every list the contents
+ *                 show has all its rows
+ *   deep row selected   in a load of the layout page whose address names the
+ *                 topic of the contents' deepest row (the last entry of the
+ *                 top list, of its book's list, and so on): from the
+ *                 navigation start until that row is selected
  *
  * Each figure is the median of cold loads (a fresh browser context each, so
  * nothing is cached), the spread of the first topic beside it. The books'
@@ -18,12 +26,13 @@
  * the scripts of this tree.
  *
  *   npm run bench:startup [-- --runs 5] [--no-build] [--file] [--waterfall]
- *                         [--books sample,1k,10k] [--against DIR]
+ *                         [--books sample,1k,10k,10k-flat] [--against DIR]
+ *                         [--widths 400,1400] [--speeds 1,4]
  *
  * --against DIR measures earlier help roots in the same run, load for load in
  * turn with ours, so a busy machine slows both alike: DIR/sample for the
- * sample book, DIR/book-1k and DIR/book-10k for the benchmark books (each
- * one that exists).
+ * sample book, DIR/book-1k, DIR/book-10k and DIR/book-10k-flat for the
+ * benchmark books (each one that exists).
  */
 import Chromium from "@sparticuz/chromium";
 import { chromium, type Browser, type Frame, type Page, type Request } from "playwright-core";
@@ -31,14 +40,14 @@ import { spawnSync } from "node:child_process";
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL, fileURLToPath } from "node:url";
+import { runInNewContext } from "node:vm";
 import { serve, wwwRoot } from "../serve.ts";
-import { benchBooks } from "./benchBooks.ts";
+import { benchBooks, DEFAULT_BENCH_DIR } from "./benchBooks.ts";
+import { writeFlatBook } from "./flatBook.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const FRAME = "qz_default_topic_frame_name";
-const WIDTHS = [400, 1400] as const;
 const HEIGHT = 800;
-const SPEEDS = [1, 4] as const;
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -46,6 +55,15 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 const RUNS = option("runs", 5);
+
+/** The numbers after `--name`, separated by commas; `fallback` without the option. */
+function numbers(name: string, fallback: number[]): number[] {
+  const at = process.argv.indexOf(`--${name}`);
+  const values = at >= 0 ? (process.argv[at + 1] ?? "").split(",").map(Number).filter((n) => n > 0) : [];
+  return values.length > 0 ? values : fallback;
+}
+const WIDTHS = numbers("widths", [400, 1400]);
+const SPEEDS = numbers("speeds", [1, 4]);
 
 /**
  * Runs in every document before its scripts: records, on an absolute clock
@@ -112,6 +130,10 @@ interface Sample {
   longestTask: number;
   /** First topic painted to the tapped row's topic starting to load. */
   tapAnswered: number;
+  /** Navigation start to the contents' lists complete. */
+  listComplete: number;
+  /** Navigation start to the deepest row selected, in a load that names its topic. */
+  deepSelected: number;
   rows: ResourceRow[];
   marks: Record<string, number>;
 }
@@ -162,10 +184,10 @@ async function frameAt(page: Page, matches: (url: string) => boolean, what: stri
 }
 
 /** One load, tried again (up to twice) when it fails: a shared machine now and then stalls a page. */
-async function loadLayout(browser: Browser, base: string, width: number, slow: number): Promise<Sample> {
+async function loadLayout(browser: Browser, base: string, deep: string, width: number, slow: number): Promise<Sample> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await measureLayout(browser, base, width, slow);
+      return { ...(await measureLayout(browser, base, width, slow)), deepSelected: await measureDeepRow(browser, base, deep, width, slow) };
     } catch (err) {
       if (attempt >= 3) throw err;
       console.log(`  (a load of ${base} at ${width} px, cpu x${slow} failed and is measured again: ${err instanceof Error ? err.message.split("\n")[0] : String(err)})`);
@@ -173,7 +195,7 @@ async function loadLayout(browser: Browser, base: string, width: number, slow: n
   }
 }
 
-async function measureLayout(browser: Browser, base: string, width: number, slow: number): Promise<Sample> {
+async function measureLayout(browser: Browser, base: string, width: number, slow: number): Promise<Omit<Sample, "deepSelected">> {
   const page = await openPage(browser, width, slow);
   try {
     return await measure(page, base, width);
@@ -182,9 +204,11 @@ async function measureLayout(browser: Browser, base: string, width: number, slow
   }
 }
 
-async function measure(page: Page, base: string, width: number): Promise<Sample> {
+async function measure(page: Page, base: string, width: number): Promise<Omit<Sample, "deepSelected">> {
   const requests = recordRequests(page);
   await page.goto(`${base}index.html`, { waitUntil: "commit" });
+  const complete = listComplete(page);
+  complete.catch(() => {});
   await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.revealed !== undefined, null, { timeout: 120_000 });
   // The page's first topic, "#" + its address below the help root.
   const first = (await page.evaluate(() => (window as unknown as { gDefaultTopic?: string }).gDefaultTopic ?? "")).replace(/^#/, "");
@@ -195,9 +219,9 @@ async function measure(page: Page, base: string, width: number): Promise<Sample>
   const inner = await topic.evaluate(benchMarks);
   const shown = Math.max(top.revealed!, inner.headingPainted!);
 
-  // The reader's first tap on the contents: the second row.
+  // The reader's first tap on the contents: the second row that opens a page (a book may have none).
   if (width < 1000) await page.locator(".menubutton").click({ timeout: 120_000 });
-  const row = page.locator('ul.toc > li[data-itemid="_1"] > a');
+  const row = page.locator('ul.toc > li[data-itemid] > a:not([href="#"])').nth(1);
   const href = (await row.getAttribute("href", { timeout: 120_000 })) ?? "";
   await row.click({ timeout: 120_000 });
   const tapped = await frameAt(page, (url) => pathOf(url) === pathOf(new URL(href, `${base}index.html`).href), href);
@@ -210,7 +234,50 @@ async function measure(page: Page, base: string, width: number): Promise<Sample>
   for (const [k, v] of Object.entries(inner)) if (typeof v === "number") marks[`topic ${k}`] = v - origin;
   marks["tap answered"] = answered - origin;
   const rows = requests.map((r) => ({ ...r, start: r.start - origin, end: r.end - origin }));
-  return { firstTopic: shown - origin, longestTask, tapAnswered: answered - shown, rows, marks };
+  return { firstTopic: shown - origin, longestTask, tapAnswered: answered - shown, listComplete: await complete, rows, marks };
+}
+
+/** When the contents' lists are complete: the top list has a row per entry and no list is still being built. */
+async function listComplete(page: Page): Promise<number> {
+  const done = await page.waitForFunction(() => {
+    const top = (window as unknown as { qz?: { model: { get(key: string): unknown } } }).qz?.model.get(".p.toc");
+    const rows = document.querySelectorAll("ul.toc > li[data-itemid]").length;
+    return Array.isArray(top) && rows === top.length && document.querySelector('.toc-holder [aria-busy="true"]') === null && performance.now();
+  }, null, { timeout: 180_000, polling: 10 });
+  return Number(await done.jsonValue());
+}
+
+/** A load whose address names the deepest row's topic: from the navigation start until that row is selected. */
+async function measureDeepRow(browser: Browser, base: string, deep: string, width: number, slow: number): Promise<number> {
+  const page = await openPage(browser, width, slow);
+  try {
+    await page.goto(`${base}index.html#t=${encodeURIComponent(deep)}`, { waitUntil: "commit" });
+    const selected = await page.waitForFunction((topic) => {
+      const link = document.querySelector("ul.toc li.selected > a") as HTMLAnchorElement | null;
+      return link !== null && new URL(link.href).pathname === new URL(topic, document.baseURI).pathname && performance.now();
+    }, deep, { timeout: 180_000, polling: 10 });
+    return Number(await selected.jsonValue());
+  } finally {
+    await page.context().close().catch(() => {});
+  }
+}
+
+/** The entries of one list file of a help root's contents. */
+function tocList(root: string, key: string): Array<{ type?: string; url?: string; key?: string }> {
+  let list: unknown = [];
+  const qz = { model: { publish: (_key: string, value: unknown) => void (list = value) } };
+  const file = path.join(root, "xvxdata", `${key}.new.js`);
+  if (existsSync(file)) runInNewContext(readFileSync(file, "utf8"), { qz });
+  return Array.isArray(list) ? list : [];
+}
+
+/** The topic of the contents' deepest row: the last entry of the top list, of its book's list, and so on. */
+function deepestTopic(root: string): string {
+  let url = "";
+  for (let entry = tocList(root, "toc").at(-1); entry; entry = entry.type === "book" && entry.key ? tocList(root, entry.key).at(-1) : undefined) {
+    if (entry.url) url = entry.url;
+  }
+  return url;
 }
 
 function median(values: number[]): number {
@@ -283,15 +350,21 @@ async function main(): Promise<void> {
     const built = spawnSync("npx", ["tsx", "tools/build.ts"], { cwd: root, stdio: "inherit" });
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
-  const wanted = (textOption("books") ?? "sample,1k,10k").split(",");
+  const wanted = (textOption("books") ?? "sample,1k,10k,10k-flat").split(",");
   const books: Book[] = [];
   if (wanted.includes("sample")) books.push({ name: "sample", dir: wwwRoot });
-  if (wanted.some((name) => name !== "sample")) {
+  if (wanted.includes("1k") || wanted.includes("10k")) {
     for (const book of await benchBooks()) {
       if (!wanted.includes(book.name)) continue;
       refreshViewer(book.root);
       books.push({ name: book.name, dir: book.root });
     }
+  }
+  if (wanted.includes("10k-flat")) {
+    const dir = path.join(DEFAULT_BENCH_DIR, "book-10k-flat");
+    if (!existsSync(path.join(dir, "index.html"))) writeFlatBook(dir, wwwRoot);
+    refreshViewer(dir);
+    books.push({ name: "10k-flat", dir });
   }
   const kinds = process.argv.includes("--file") ? (["http", "file"] as const) : (["http"] as const);
   const against = textOption("against");
@@ -300,8 +373,10 @@ async function main(): Promise<void> {
 
   console.log(`start-up benchmark: ${RUNS} cold loads each, ${HEIGHT} px high, Chromium ${browser.version()}`);
   console.log("first topic: until it is painted and the page revealed; longest task: on the main thread until the tap was answered;");
-  console.log("tap answered: from the first topic until the contents' second row, clicked, starts loading its topic (ms)\n");
-  console.log(`${"root".padEnd(8)} ${"book".padEnd(7)} ${"case".padEnd(20)} ${"first topic".padStart(11)} ${"spread".padStart(12)} ${"longest task".padStart(12)} ${"tap answered".padStart(12)}`);
+  console.log("tap answered: from the first topic until the contents' second row with a page, clicked, starts loading its topic;");
+  console.log("list complete: from the navigation start until the contents' lists have all their rows;");
+  console.log("deep row selected: in a load that names the deepest row's topic, from the navigation start until its row is selected (ms)\n");
+  console.log(`${"root".padEnd(8)} ${"book".padEnd(8)} ${"case".padEnd(20)} ${"first topic".padStart(11)} ${"spread".padStart(12)} ${"longest task".padStart(12)} ${"tap answered".padStart(12)} ${"list complete".padStart(13)} ${"deep row selected".padStart(17)}`);
   const waterfalls: Array<[string, Sample, string]> = [];
   const closers: Array<() => Promise<void>> = [];
   try {
@@ -310,21 +385,23 @@ async function main(): Promise<void> {
       const opened = [await openRoot("ours", book.dir), ...(earlier && existsSync(earlier) ? [await openRoot("against", earlier)] : [])];
       closers.push(...opened.map(([, close]) => close));
       const roots = opened.map(([r]) => r);
+      const deep = deepestTopic(book.dir);
       for (const kind of kinds) {
         for (const width of WIDTHS) {
           for (const slow of SPEEDS) {
             const samples = roots.map(() => [] as Sample[]);
             // one warm-up load of each, so the disk cache of the machine is not measured
-            for (const r of roots) await loadLayout(browser, r.bases[kind], width, slow);
+            for (const r of roots) await loadLayout(browser, r.bases[kind], deep, width, slow);
             for (let i = 0; i < RUNS; i++) {
-              for (const [n, r] of roots.entries()) samples[n]!.push(await loadLayout(browser, r.bases[kind], width, slow));
+              for (const [n, r] of roots.entries()) samples[n]!.push(await loadLayout(browser, r.bases[kind], deep, width, slow));
             }
             for (const [n, r] of roots.entries()) {
               const firsts = samples[n]!.map((s) => s.firstTopic);
               const label = `${kind}, ${width} px, cpu x${slow}`;
               const spread = `${Math.round(Math.min(...firsts))}-${Math.round(Math.max(...firsts))}`;
+              const of = (figure: (s: Sample) => number): string => fmt(median(samples[n]!.map(figure)));
               console.log(
-                `${r.label.padEnd(8)} ${book.name.padEnd(7)} ${label.padEnd(20)} ${fmt(median(firsts)).padStart(11)} ${spread.padStart(12)} ${fmt(median(samples[n]!.map((s) => s.longestTask))).padStart(12)} ${fmt(median(samples[n]!.map((s) => s.tapAnswered))).padStart(12)}`,
+                `${r.label.padEnd(8)} ${book.name.padEnd(8)} ${label.padEnd(20)} ${of((s) => s.firstTopic).padStart(11)} ${spread.padStart(12)} ${of((s) => s.longestTask).padStart(12)} ${of((s) => s.tapAnswered).padStart(12)} ${of((s) => s.listComplete).padStart(13)} ${of((s) => s.deepSelected).padStart(17)}`,
               );
               const middle = [...samples[n]!].sort((x, y) => x.firstTopic - y.firstTopic)[Math.floor(samples[n]!.length / 2)]!;
               waterfalls.push([`${r.label}, ${book.name}, ${label}`, middle, r.bases[kind]]);

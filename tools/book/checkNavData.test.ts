@@ -92,6 +92,15 @@ describe("checkNavData", () => {
       expect(checkNavData(book({ "xvxdata/toc.new.js": list(entries), ...files })).errors.join("\n")).toContain(message);
     });
 
+    it("reads each page's url as an address: escapes name the characters of the file's name", () => {
+      const root = book({ "xvxdata/toc.new.js": list([{ ...page, url: "Tolv/C%23 1%3A 100%25.htm" }, { ...page, url: "Tolv/a%2F..%2F..%2Fout.htm" }, { ...page, url: "Tolv/%E9.htm" }]) });
+      writeFileSync(path.join(root, "Tolv/C# 1: 100%.htm"), '<script>gTopicId = "0_1";</script>');
+      expect(checkNavData(root).errors).toEqual([
+        'toc.new.js "A": url "Tolv/a%2F..%2F..%2Fout.htm" is not a page of the book',
+        'toc.new.js "A": url "Tolv/%E9.htm" is not a page of the book',
+      ]);
+    });
+
     it("reports a page that moved without its id", () => {
       const root = book({ "xvxdata/toc.new.js": list([{ type: "book", name: "B", key: "b1" }, page]), "xvxdata/b1.new.js": list([]) });
       writeFileSync(path.join(root, "Tolv/a/a.htm"), '<script>gTopicId = "0_1";</script>');

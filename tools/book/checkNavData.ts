@@ -51,10 +51,21 @@ class NavChecker {
     }
   }
 
+  /** The file a relative address of the help root names, or null for any other address. */
+  fileOf(url: unknown): string | null {
+    if (typeof url !== "string" || url === "" || /^[a-z][a-z0-9+.-]*:|^\/|\\/i.test(url)) return null;
+    let page: string;
+    try {
+      page = decodeURIComponent(url.split(/[?#]/)[0]!);
+    } catch {
+      return null;
+    }
+    return /(^|\/)\.\.(\/|$)/.test(page) ? null : path.join(this.root, page);
+  }
+
   isBookPage(url: unknown): boolean {
-    if (typeof url !== "string" || url === "" || /^[a-z][a-z0-9+.-]*:|^\/|\\|(^|\/)\.\.(\/|$)/i.test(url)) return false;
-    const file = path.join(this.root, url.split(/[?#]/)[0]!);
-    return /\.html?$/i.test(file) && existsSync(file) && statSync(file).isFile();
+    const file = this.fileOf(url);
+    return file !== null && /\.html?$/i.test(file) && existsSync(file) && statSync(file).isFile();
   }
 
   checkTags(): void {
@@ -225,8 +236,8 @@ class NavChecker {
   /** Each page the contents list once carries the topic id of its place. */
   checkTopicIds(places: Map<string, string>): void {
     for (const [page, id] of places) {
-      const file = path.join(this.root, page);
-      if (!existsSync(file)) continue;
+      const file = this.fileOf(page);
+      if (file === null || !existsSync(file)) continue;
       const written = /gTopicId\s*=\s*"([^"]*)"/.exec(readFileSync(file, "utf8"))?.[1];
       if (written !== id) this.error(page, `topic id ${JSON.stringify(written)} is not "${id}", its place in the contents`);
     }

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { folderToc, nameEntries, pageLinks } from "./folderToc.ts";
+import { folderToc, nameEntries } from "./folderToc.ts";
+
+/** The entry of a page whose name is an address as it stands. */
+const plain = (name: string) => ({ name, url: name });
 
 describe("folderToc", () => {
   const links = (table: Record<string, string[]>) => (page: string): string[] => table[page] ?? [];
@@ -31,10 +34,20 @@ describe("folderToc", () => {
       { name: "a.html", url: "a.html" },
       { name: "guide", entries: [{ name: "guide/b.html", url: "guide/b.html" }, { name: "deep", entries: [{ name: "guide/deep/c.html", url: "guide/deep/c.html" }] }] },
     ]],
-    ["names in code-unit order, folders among pages", ["b.html", "a/x.html", "B.html"], [
-      { name: "B.html", url: "B.html" },
-      { name: "a", entries: [{ name: "a/x.html", url: "a/x.html" }] },
-      { name: "b.html", url: "b.html" },
+    ["names in a reader's order: numbers by value, folders among pages, case and accents after the letters", ["p10.html", "p2.html", "p100.html", "p1.html", "p01.html", "B.html", "b.html", "ch 10/x.html", "ch 9/y.html", "\u00c9t\u00e9.html", "ete.html"], [
+      ...["b.html", "B.html"].map(plain),
+      { name: "ch 9", entries: [plain("ch 9/y.html")] },
+      { name: "ch 10", entries: [plain("ch 10/x.html")] },
+      ...["ete.html", "\u00c9t\u00e9.html", "p01.html", "p1.html", "p2.html", "p10.html", "p100.html"].map(plain),
+    ]],
+    ["names that are no address as they stand, each under its address", ["C#.html", "Chapter 1: Basics.html", "100%.html", "q?.html", "back\\slash.html", "line\nbreak.html", "Cr\u00e8me & \"more\".html"], [
+      { name: "100%.html", url: "100%25.html" },
+      { name: "back\\slash.html", url: "back%5Cslash.html" },
+      { name: "C#.html", url: "C%23.html" },
+      { name: "Chapter 1: Basics.html", url: "Chapter 1%3A Basics.html" },
+      { name: "Cr\u00e8me & \"more\".html", url: "Cr\u00e8me & \"more\".html" },
+      { name: "line\nbreak.html", url: "line%0Abreak.html" },
+      { name: "q?.html", url: "q%3F.html" },
     ]],
   ])("lists %s", (_name, pages, expected) => {
     expect(folderToc(pages, () => [])).toEqual(expected);
@@ -48,11 +61,5 @@ describe("nameEntries", () => {
       { name: "X", url: "x/index.html", entries: [{ name: "A", url: "x/a.html" }, { name: "y", entries: [] }] },
       { name: "b.html", url: "b.html" },
     ]);
-  });
-});
-
-describe("pageLinks", () => {
-  it("answers the link targets in document order, entities decoded", () => {
-    expect(pageLinks('<p><A HREF="a.html">a</A> <a name="x">x</a> <a href="b%20c.html?x=1&amp;y=2">b</a><area href="map.html"></p>')).toEqual(["a.html", "b%20c.html?x=1&y=2"]);
   });
 });

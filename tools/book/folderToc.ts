@@ -3,14 +3,15 @@
  * each folder is a book, opened on the folder's index page when it has
  * one, and lists its pages and folders in the order the index page links
  * them (the first link to a page, or to anything inside a folder, places
- * it), then whatever the index page does not link, by name. The top list
- * is the pages folder itself, its index page first.
+ * it), then whatever the index page does not link, by name, numbers by
+ * their value. The top list is the pages folder itself, its index page
+ * first.
  *
- * Entries are named by their address until the pages' titles are known
+ * Entries are named by their path until the pages' titles are known
  * (`nameEntries`); a book without an index page keeps its folder's name.
  */
-import path from "node:path";
-import { Parser } from "htmlparser2";
+import { pageAddress } from "./pageAddress.ts";
+import { folderPath } from "./pageLinks.ts";
 import { isBook, type TocEntry } from "./toc.ts";
 
 const INDEX_PAGE = /^index\.html?$/i;
@@ -19,18 +20,6 @@ interface Folder {
   /** File names of the folder's own pages. */
   pages: string[];
   folders: Map<string, Folder>;
-}
-
-/** The link targets of a page, in document order. */
-export function pageLinks(html: string): string[] {
-  const links: string[] = [];
-  const parser = new Parser({
-    onopentag(name, attributes) {
-      if (name === "a" && attributes.href !== undefined) links.push(attributes.href);
-    },
-  }, { decodeEntities: true, lowerCaseTags: true });
-  parser.end(html);
-  return links;
 }
 
 function folderOf(pages: readonly string[]): Folder {
@@ -50,31 +39,30 @@ function folderOf(pages: readonly string[]): Folder {
 
 /** The name, within the folder at `dir`, of the page or folder that a link of its index page leads to. */
 function linkedName(href: string, dir: string): string | null {
-  if (/^([a-z][a-z0-9+.-]*:|[/#])/i.test(href)) return null;
-  let target = href.replace(/[?#].*$/s, "");
-  try {
-    target = decodeURIComponent(target);
-  } catch {
-    return null;
-  }
-  if (!target) return null;
-  const resolved = path.posix.normalize(path.posix.join(dir || ".", target));
-  const rel = dir ? path.posix.relative(dir, resolved) : resolved;
-  if (!rel || rel === ".." || rel.startsWith("../") || path.posix.isAbsolute(rel)) return null;
-  return rel.split("/")[0];
+  const target = folderPath(href, dir);
+  if (target === null) return null;
+  const rel = !dir ? target : target.startsWith(`${dir}/`) ? target.slice(dir.length + 1) : "";
+  return rel ? rel.split("/")[0]! : null;
 }
 
-const byCodeUnit = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+/**
+ * Names as a reader orders them: numbers by their value (p2 before p10),
+ * letters without regard to case or accents; names that still tie (p01 and
+ * p1) by code unit, so the order never depends on the folder listing's.
+ */
+const collator = new Intl.Collator("en", { numeric: true });
+const readerOrder = (a: string, b: string): number => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
 
 /**
  * The contents of the pages (paths relative to the pages folder, with "/"),
- * their urls prefixed by `prefix`. `linksOf(page)` answers the link targets
- * of an index page.
+ * their urls the addresses of the paths prefixed by `prefix`. `linksOf(page)`
+ * answers the link targets of an index page.
  */
 export function folderToc(pages: readonly string[], linksOf: (page: string) => string[], prefix = ""): TocEntry[] {
+  const page = (pagePath: string): TocEntry => ({ name: pagePath, url: pageAddress(pagePath) });
   const list = (folder: Folder, dir: string): TocEntry[] => {
     const index = folder.pages.find((name) => INDEX_PAGE.test(name));
-    const names = [...folder.pages.filter((name) => name !== index), ...[...folder.folders.keys()]].sort(byCodeUnit);
+    const names = [...folder.pages.filter((name) => name !== index), ...[...folder.folders.keys()]].sort(readerOrder);
     const present = new Set(names);
     const order: string[] = [];
     if (index) {
@@ -87,13 +75,13 @@ export function folderToc(pages: readonly string[], linksOf: (page: string) => s
     const entries = order.map((name): TocEntry => {
       const rel = dir ? `${dir}/${name}` : name;
       const sub = folder.folders.get(name);
-      if (!sub) return { name: prefix + rel, url: prefix + rel };
-      const subIndex = sub.pages.find((page) => INDEX_PAGE.test(page));
+      if (!sub) return page(prefix + rel);
+      const subIndex = sub.pages.find((file) => INDEX_PAGE.test(file));
       const entries = list(sub, rel);
-      return subIndex ? { name: `${prefix}${rel}/${subIndex}`, url: `${prefix}${rel}/${subIndex}`, entries } : { name, entries };
+      return subIndex ? { ...page(`${prefix}${rel}/${subIndex}`), entries } : { name, entries };
     });
     // The top list opens on its index page; a book's index page is the book itself.
-    return !dir && index ? [{ name: prefix + index, url: prefix + index }, ...entries] : entries;
+    return !dir && index ? [page(prefix + index), ...entries] : entries;
   };
   return list(folderOf(pages), "");
 }

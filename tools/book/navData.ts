@@ -18,6 +18,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { scriptLiteral } from "./scriptLiteral.ts";
 import { readTopics, type TocTopic } from "./toc.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -98,13 +99,8 @@ export function readTags(): TagSource {
   return JSON.parse(readFileSync(path.join(here, "tags.json"), "utf8")) as TagSource;
 }
 
-/** Script literal of a value: JSON, with the two line separators escaped for older engines. */
-function jsValue(value: unknown): string {
-  return JSON.stringify(value).replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
-}
-
 function publishScript(record: unknown): string {
-  return `qz.model.publish("temp.data", ${jsValue(record)}, {sync: true});\n`;
+  return `qz.model.publish("temp.data", ${scriptLiteral(record)}, {sync: true});\n`;
 }
 
 /** Consecutive slices, as even as the count allows. */
@@ -126,7 +122,7 @@ export function navFiles<T>(head: string, type: string, member: string, chunkPre
 export function tagDataScript(source: TagSource): string {
   const record = { tags: source.tags, caption: source.caption, type: source.type, default: source.default };
   return (
-    `qz.model.publish("p.tag_combinations", ${jsValue(source.combinations)}, {sync: true});\n` + publishScript(record)
+    `qz.model.publish("p.tag_combinations", ${scriptLiteral(source.combinations)}, {sync: true});\n` + publishScript(record)
   );
 }
 

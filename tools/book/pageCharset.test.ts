@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { decodePage, UTF8_DECLARATION } from "./pageCharset.ts";
 
 const latin1 = (text: string): Buffer => Buffer.from(text, "latin1");
+const utf8 = (text: string): Buffer => Buffer.from(text, "utf8");
 
 describe("decodePage", () => {
   it.each([
@@ -16,10 +17,29 @@ describe("decodePage", () => {
     expect(decodePage(bytes, "p.html")).toBe(expected);
   });
 
+  // What a browser's prescan does not read as a declaration leaves a UTF-8 page UTF-8, and the tag as the author wrote it.
+  it.each([
+    ["a declaration inside a comment before the page's own", '<!-- <meta charset="iso-8859-1"> --><meta charset="utf-8">', '<!-- <meta charset="iso-8859-1"> -->' + UTF8_DECLARATION],
+    ["a description that speaks of a charset", '<meta name="description" content="Set charset=iso-8859-1 for old pages">', `${UTF8_DECLARATION}<meta name="description" content="Set charset=iso-8859-1 for old pages">`],
+    ["a content charset without http-equiv", '<meta content="text/html; charset=iso-8859-1">', `${UTF8_DECLARATION}<meta content="text/html; charset=iso-8859-1">`],
+    ["a label no browser knows", '<meta charset="x-klingon">', UTF8_DECLARATION],
+    ["an http-equiv that is not content-type", '<meta http-equiv="refresh" content="5; charset=iso-8859-1">', `${UTF8_DECLARATION}<meta http-equiv="refresh" content="5; charset=iso-8859-1">`],
+  ])("keeps a UTF-8 page UTF-8 beside %s", (_name, head, expectedHead) => {
+    const body = "<title>Cr\u00e8me br\u00fbl\u00e9e</title></head><body><p>Cr\u00e8me br\u00fbl\u00e9e</p></body></html>";
+    expect(decodePage(utf8(`<html><head>${head}${body}`), "p.html")).toBe(`<html><head>${expectedHead}${body}`);
+  });
+
+  it.each([["$'"], ["$&"], ["$`"]])("replaces an XML declaration holding %s as plain text", (pattern) => {
+    const page = `<?xml version="1.0" encoding="iso-8859-1" standalone="no" ${pattern}?>\n<html><head><title>x</title></head><body><p>One paragraph of text.</p></body></html>`;
+    expect(decodePage(latin1(page), "p.html")).toBe(
+      `<?xml version="1.0" encoding="utf-8" standalone="no" ${pattern}?>\n<html><head>${UTF8_DECLARATION}<title>x</title></head><body><p>One paragraph of text.</p></body></html>`,
+    );
+  });
+
   it.each([
     ["undeclared bytes that are not UTF-8", latin1("<p>caf\u00e9</p>"), /^guide\/p\.html: the page is not in UTF-8 and declares no character set$/],
     ["a declared UTF-8 that its bytes break", Buffer.concat([Buffer.from('<meta charset="utf-8"><p>'), Buffer.from([0xe9])]), /^guide\/p\.html: the page is not in its declared character set "utf-8"$/],
-    ["a character set no decoder knows", Buffer.from('<meta charset="x-klingon"><p>a</p>'), /^guide\/p\.html: the character set "x-klingon" is not one this command reads$/],
+    ["a character set that browsers refuse to decode", Buffer.from('<meta charset="iso-2022-kr"><p>a</p>'), /^guide\/p\.html: the page declares a character set that browsers refuse to read \(such as ISO-2022-KR\)$/],
   ])("refuses a page with %s, naming it", (_name, bytes, message) => {
     expect(() => decodePage(bytes, "guide/p.html")).toThrow(message);
   });

@@ -37,6 +37,25 @@ describe("readPages", () => {
     }
   });
 
+  it("hands over the addresses each page names, the same on workers as on this thread", async () => {
+    const dir = tempDir();
+    const urls = writeGeneratedBook(dir, 40, 1);
+    const seen = async (workers: number): Promise<string[][]> => {
+      const addresses: string[][] = [];
+      await readPages(dir, urls, { addresses: true }, (page) => addresses.push(page.addresses!), { workers });
+      return addresses;
+    };
+    const here = await seen(0);
+    expect(here[3]).toEqual(["../index.htm", "p4.htm", "#top"]);
+    expect(await seen(2)).toEqual(here);
+  });
+
+  it.each([[Number.NaN], [-1], [1.5]])("refuses %s workers rather than wait for them", async (workers) => {
+    const dir = tempDir();
+    const urls = writeGeneratedBook(dir, 40, 1);
+    await expect(readPages(dir, urls, {}, () => {}, { workers })).rejects.toThrow(`readPages: workers must be a whole number, 0 or more, not ${workers}`);
+  });
+
   it("rejects when a page cannot be read, on this thread and on workers", async () => {
     const dir = tempDir();
     const urls = [...writeGeneratedBook(dir, 40, 1), "pages/missing.htm"];

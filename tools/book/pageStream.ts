@@ -34,6 +34,10 @@ export async function readPages(
   consume: (result: PageResult, index: number) => void,
   options: StreamOptions = {},
 ): Promise<void> {
+  if (options.workers !== undefined && !(Number.isInteger(options.workers) && options.workers >= 0)) {
+    // A pool of NaN workers would start none and wait for their results for ever.
+    throw new Error(`readPages: workers must be a whole number, 0 or more, not ${options.workers}`);
+  }
   const workers = Math.min(options.workers ?? defaultWorkers(urls.length), Math.ceil(urls.length / BATCH));
   if (workers <= 0) {
     urls.forEach((url, index) => consume(processPage(projectDir, url, job), index));

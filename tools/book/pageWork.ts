@@ -1,14 +1,16 @@
 /**
  * What the builders take from one topic page, computed from the page alone
  * so that any thread can do it: the search database's records for the
- * topic and the suggestion model's word sequences. A job names what is
- * wanted; it is plain data, so it crosses to worker threads as it is.
+ * topic, the suggestion model's word sequences and the addresses the page's
+ * markup names. A job names what is wanted; it is plain data, so it crosses
+ * to worker threads as it is.
  */
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { topicRecords, type TopicRecords } from "../search/builder.ts";
 import { extractTopic } from "../search/pageText.ts";
 import { topicWords, type TopicWords } from "../suggest/modelBuilder.ts";
+import { pageAddresses } from "./pageLinks.ts";
 
 export interface PageJob {
   /** The search database's records of the topic. */
@@ -17,6 +19,8 @@ export interface PageJob {
   model?: boolean;
   /** Heading bits 1..32 in the search records. */
   headingBits?: boolean;
+  /** Every address the page's markup names (links, scripts, images). */
+  addresses?: boolean;
 }
 
 export interface PageResult {
@@ -24,6 +28,7 @@ export interface PageResult {
   title: string;
   search?: TopicRecords;
   model?: TopicWords;
+  addresses?: string[];
 }
 
 /**
@@ -37,18 +42,21 @@ export interface PackedResult {
   title: string;
   search?: { summary: string; stems: string; records: string; tags: string; stopStems: number[] };
   model?: { words: string; sequences: Uint32Array };
+  addresses?: string[];
 }
 
 export function processPage(projectDir: string, url: string, job: PageJob): PageResult {
-  const topic = extractTopic({ url, html: readFileSync(path.join(projectDir, url), "utf8") }, { headingBits: job.headingBits });
+  const html = readFileSync(path.join(projectDir, url), "utf8");
+  const topic = extractTopic({ url, html }, { headingBits: job.headingBits });
   const result: PageResult = { url, title: topic.title };
   if (job.search) result.search = topicRecords(topic);
   if (job.model) result.model = topicWords(topic.blocks.map((block) => block.text));
+  if (job.addresses) result.addresses = [...pageAddresses(html)];
   return result;
 }
 
 export function packResult(result: PageResult): PackedResult {
-  const packed: PackedResult = { url: result.url, title: result.title };
+  const packed: PackedResult = { url: result.url, title: result.title, ...(result.addresses ? { addresses: result.addresses } : {}) };
   if (result.search) {
     const { summary, stems, records, tags, stopStems } = result.search;
     packed.search = { summary, stems: stems.join("\u0001"), records: records.join("\u0001"), tags: tags.join("\u0001"), stopStems };
@@ -58,7 +66,7 @@ export function packResult(result: PageResult): PackedResult {
 }
 
 export function unpackResult(packed: PackedResult): PageResult {
-  const result: PageResult = { url: packed.url, title: packed.title };
+  const result: PageResult = { url: packed.url, title: packed.title, ...(packed.addresses ? { addresses: packed.addresses } : {}) };
   if (packed.search) {
     const { summary, stems, records, tags, stopStems } = packed.search;
     result.search = {

@@ -21,6 +21,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { scriptLiteral } from "./scriptLiteral.ts";
 
 /** A page of the contents. */
 export interface TocTopic {
@@ -98,18 +99,13 @@ export function readTopics(file?: string): TocPage[] {
   return tocPages(readToc(file));
 }
 
-/** Script literal of a text: JSON, with the two line separators escaped for older engines. */
-function jsText(text: string): string {
-  return JSON.stringify(text).replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
-}
-
 /** One list file: the entries as records, each book naming the list file of its own entries. */
 function listScript(entries: Array<{ entry: TocEntry; key?: string }>): string {
   const records = entries.map(({ entry, key }) => {
-    const fields = [`type: ${key === undefined ? '"item"' : '"book"'}`, `name: ${jsText(entry.name)}`];
-    if (key !== undefined) fields.push(`key: ${jsText(key)}`);
-    if (entry.url !== undefined) fields.push(`url: ${jsText(entry.url)}`);
-    if (entry["data-qztags"] !== undefined) fields.push(`"data-qztags": ${jsText(entry["data-qztags"])}`);
+    const fields = [`type: ${key === undefined ? '"item"' : '"book"'}`, `name: ${scriptLiteral(entry.name)}`];
+    if (key !== undefined) fields.push(`key: ${scriptLiteral(key)}`);
+    if (entry.url !== undefined) fields.push(`url: ${scriptLiteral(entry.url)}`);
+    if (entry["data-qztags"] !== undefined) fields.push(`"data-qztags": ${scriptLiteral(entry["data-qztags"])}`);
     return `  {${fields.join(", ")}}`;
   });
   return `(function () {\n var toc = [\n${records.join(",\n")}\n ];\n qz.model.publish("temp.data", toc, {sync: true});\n})();\n`;
@@ -148,7 +144,7 @@ export function tocXmlScript(tree: TocEntry[]): string {
     return `<book name="${xmlAttr(entry.name)}"${url}>${entry.entries.map(element).join("")}</book>`;
   };
   const xml = `<?xml version="1.0" encoding="utf-8"?><data>${tree.map(element).join("")}</data>`;
-  return `gXMLBuffer = ${jsText(xml)};\n`;
+  return `gXMLBuffer = ${scriptLiteral(xml)};\n`;
 }
 
 export function writeToc(root: string, tree: TocEntry[] = readToc()): void {

@@ -6,6 +6,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildDatabase, dataScript, orderTopics, wordsOf, writeDatabase, type DatabaseFiles } from "./builder.ts";
 import { extractTopic, makeSummary, type TopicSource } from "./pageText.ts";
 import { checkDatabase } from "./checker.ts";
+import { decodePage } from "../book/pageCharset.ts";
+import { stemOf } from "../../src/search/languageService.ts";
+
+/** The windows-1252 bytes of the typographic marks. */
+const WINDOWS_1252: Record<string, number> = {
+  "\u2018": 0x91, "\u2019": 0x92, "\u201a": 0x82, "\u201c": 0x93, "\u201d": 0x94, "\u201e": 0x84, "\u2013": 0x96, "\u2014": 0x97, "\u2026": 0x85,
+};
 
 function page(title: string, body: string, head = ""): string {
   return `<!DOCTYPE html><html><head><title>${title}</title>${head}</head><body>${body}</body></html>`;
@@ -73,7 +80,7 @@ describe("positions and stems", () => {
     expect(recordOf(db, ",")).toBe("0,0:33:0");
     expect(recordOf(db, "clos")).toBe("0,0:38:0");
     const marked = allWords(db).filter(([, , sp]) => sp === "1").map(([nm]) => nm);
-    expect(marked).toEqual(["the", "then"]);
+    expect(marked).toEqual(["the.", "then."]);
     expect(writeAndCheck(db).result.errors).toEqual([]);
   });
 
@@ -87,11 +94,50 @@ describe("positions and stems", () => {
     ["quote, full stop and backslash are skipped", '<p>"a.b\\c"</p>', ["a@2", "b@3", "c@4"]],
     ["every special break is a word", "<p>c++ (x)</p>", ["c@2", "+@3", "+@4", "(@5", "x@6", ")@7"]],
     ["a CJK run is one word per character, U+3000 included", "<p>\u6253\u5370\u3000\u673aab</p>", ["\u6253@2", "\u5370@3", "\u3000@4", "\u673a@5", "ab@6"]],
-    ["typographic apostrophes stay inside a word", "<p>don\u2019t don't</p>", ["don\u2019t@2", "don@7", "'@10", "t@11"]],
+    ["a typographic apostrophe is a word, like the plain one", "<p>don\u2019t don't</p>", ["don@2", "\u2019@5", "t@6", "don@7", "'@10", "t@11"]],
+    ["curly double quotes and the ellipsis separate words", "<p>\u201cfavourite\u201d wait\u2026what</p>", ["favourite@2", "wait@11", "what@15"]],
+    ["a dash without spaces joins no words", "<p>logger\u2014and app\u2013side</p>", ["logger@2", "\u2014@8", "and@9", "app@12", "\u2013@15", "side@16"]],
     ["a character above U+FFFF is a word character", "<p>a\u{1F600}b</p>", ["a\u{1F600}b@2"]],
   ])("%s", (_name, body, expected) => {
     const topic = extractTopic({ url: "t.htm", html: page("T", body) });
     expect(wordsOf(topic.blocks).slice(1).map((h) => `${h.word}@${h.position}`)).toEqual(expected);
+  });
+
+  /** Each typographic mark with the plain character whose breaking it shares. */
+  const typographic: [string, string][] = [
+    ["\u2018", "'"], ["\u2019", "'"], ["\u201a", "'"], ["\u201b", "'"],
+    ["\u201c", '"'], ["\u201d", '"'], ["\u201e", '"'], ["\u201f", '"'],
+    ["\u2013", "-"], ["\u2014", "-"], ["\u2026", "."],
+  ];
+  const placements: [string, (mark: string) => string][] = [
+    ["before a word", (m) => `${m}quokka grass`],
+    ["inside a word", (m) => `quokka${m}s grass`],
+    ["after a word", (m) => `quokka${m} grass`],
+    ["doubled between words", (m) => `quokka${m}${m}grass`],
+    ["alone between blanks", (m) => `quokka ${m} grass`],
+  ];
+  it.each(typographic.flatMap(([mark, plain]) => placements.map(([where, text]) => [mark, where, plain, text] as const)))(
+    "%j %s breaks words as %j does",
+    (mark, _where, plain, text) => {
+      const hits = (body: string) => wordsOf(extractTopic({ url: "t.htm", html: page("T", `<p>${body}</p>`) }).blocks).slice(1);
+      const typed = hits(text(mark));
+      expect(typed.map((h) => `${h.word === mark ? plain : h.word}@${h.position}`)).toEqual(hits(text(plain)).map((h) => `${h.word}@${h.position}`));
+      expect(typed.map((h) => h.word)).toEqual(expect.arrayContaining(["quokka", "grass"]));
+    },
+  );
+
+  it.each([
+    ["UTF-8", (html: string) => new TextEncoder().encode(html)],
+    ["UTF-16", (html: string) => new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(html, "utf16le")]))],
+    ["windows-1252", (html: string) => new Uint8Array(Buffer.from(html.replace("<head>", '<head><meta charset="windows-1252">').replace(/[\u2013-\u2026]/g, (m) => String.fromCharCode(WINDOWS_1252[m])), "latin1"))],
+    ["character references", (html: string) => new TextEncoder().encode(html.replace(/[\u2013-\u2026]/g, (m) => `&#${m.charCodeAt(0)};`))],
+  ])("stores the words beside typographic marks under their own stems in a page written in %s", (_charset, encode) => {
+    const body = "<p>The quokka\u2019s \u201cfavourite\u201d grass\u2014ryegrass\u2026 \u2018ant\u2019 \u201ebee\u201c \u2013 se\u2026</p>";
+    const db = buildDatabase([{ url: "t.htm", html: decodePage(encode(page("T", body)), "t.htm") }]);
+    const stems = allWords(db).map(([nm]) => nm);
+    for (const word of ["quokka", "favourite", "grass", "ryegrass", "ant", "bee", "se", "\u2019", "\u2014"]) expect(stems, word).toContain(stemOf(word));
+    expect(stems.filter((nm) => nm.length > 1 && /[\u2013\u2014\u2018-\u201f\u2026]/.test(nm))).toEqual([]);
+    expect(writeAndCheck(db).result.errors).toEqual([]);
   });
 
   it("counts the written length, not the lower-cased one", () => {
@@ -114,15 +160,21 @@ describe("positions and stems", () => {
     expect(recordOf(db, "wire")).toBeUndefined();
   });
 
-  it("marks a stem sp only when every word behind it is a stop word", () => {
+  it("keeps stop words apart from the words that share their stems, under a key of their own marked sp", () => {
     const db = buildDatabase([
-      { url: "a.htm", html: page("A", "<p>the form</p>") },
-      { url: "b.htm", html: page("B", "<p>The forms</p>") },
+      { url: "a.htm", html: page("A", "<p>the form, not use</p>") },
+      { url: "b.htm", html: page("B", "<p>The forms noted: a note</p>") },
+      { url: "c.htm", html: page("C", "<p>uses formed</p>") },
     ]);
-    const sp = new Map(allWords(db).map(([nm, , flag]) => [nm, flag]));
-    expect(sp.get("the")).toBe("1");
-    expect(sp.get("form")).toBeNull();
-    expect(recordOf(db, "the")).toBe("0,0:2:0|1,0:2:0");
+    const words = new Map(allWords(db).map(([nm, rd, sp]) => [nm, { rd, sp }]));
+    expect(words.get("the.")).toEqual({ rd: "0,0:2:0|1,0:2:0", sp: "1" });
+    expect(words.get("form.")).toEqual({ rd: "0,0:5:0", sp: "1" });
+    expect(words.get("not.")).toEqual({ rd: "0,0:10:0", sp: "1" });
+    expect(words.get("use.")).toEqual({ rd: "0,0:13:0", sp: "1" });
+    expect(words.get("form")).toEqual({ rd: "1,0:5:0|2,0:6:0", sp: null });
+    expect(words.get("not")).toEqual({ rd: "1,0:10,17:0", sp: null });
+    expect(words.get("use")).toEqual({ rd: "2,0:2:0", sp: null });
+    expect(writeAndCheck(db).result.errors).toEqual([]);
   });
 
   it("orders topic records numerically and writes no tag field when asked", () => {
@@ -162,6 +214,16 @@ describe("files", () => {
     const db = buildDatabase([{ url: "a.htm", html: page("A", "<p>x</p>") }, { url: "b.htm", html: page("B", "<p>y</p>") }], { breadcrumbs: crumbs });
     const rows = Array.from(xmlOf(db, "topictable_0_xml.js").documentElement.children).map((row) => row.getAttribute("bc"));
     expect(rows).toEqual(['Care & "cleaning" > <Filter>', ""]);
+    expect(writeAndCheck(db).result.errors).toEqual([]);
+  });
+
+  it("writes each topic's title as given, in its row and in the table index, and the page's own for a topic without", () => {
+    const titles = new Map([["a.htm", "Care | cleaning"]]);
+    const db = buildDatabase([{ url: "a.htm", html: page("Care \u2014 Manual", "<p>x</p>") }, { url: "b.htm", html: page("B \u2014 Manual", "<p>y</p>") }], { titles });
+    const rows = Array.from(xmlOf(db, "topictable_0_xml.js").documentElement.children).map((row) => row.getAttribute("rd"));
+    expect(rows).toEqual(["a.htm|Care \u00a6 cleaning", "b.htm|B \u2014 Manual"]);
+    const table = xmlOf(db, "topictableindex_xml.js").documentElement.firstElementChild!;
+    expect([table.getAttribute("fm"), table.getAttribute("to")]).toEqual(["Care \u00a6 cleaning", "B \u2014 Manual"]);
     expect(writeAndCheck(db).result.errors).toEqual([]);
   });
 
@@ -262,6 +324,8 @@ describe("checker", () => {
 
   it.each<[string, (db: DatabaseFiles) => void, string]>([
     ["stems out of order", (db) => edit(db, "package_0_xml.js", (x) => x.replace(/<wd nm="([^"]*)"/, '<wd nm="zzz"')), "does not rise"],
+    ["a stop word's key without sp", (db) => edit(db, [...db.files.keys()].find((n) => n.startsWith("package_") && runScript(db.files.get(n)!).includes(' sp="1"'))!, (x) => x.replace(' sp="1"', "")), 'sp goes with a key ending in "."'],
+    ["sp on a word's own stem", (db) => edit(db, "package_0_xml.js", (x) => x.replace(/(<wd nm="[^"]*[^."]")/, '$1 sp="1"')), 'sp goes with a key ending in "."'],
     ["a range that disagrees with its package", (db) => edit(db, "packageindex_xml.js", (x) => x.replace(/fm="[^"]*"/, 'fm="!"')), "package holds"],
     ["topic ids out of order", (db) => edit(db, "package_0_xml.js", (x) => x.replace(/rd="0,0:(\d+):0\|1,/, 'rd="1,0:$1:0|0,')), "does not rise above"],
     ["a topic beyond the tables", (db) => edit(db, "package_0_xml.js", (x) => x.replace(/rd="0,/, 'rd="7,')), "beyond the 2 topics"],

@@ -24,8 +24,10 @@
  *   side cuts CJK runs the same way, which is why they are words here.
  * - Emphasis: 128 for words of the title, 1..32 for words inside h1..h6, and
  *   64 for a stem that also stands in the page's keywords meta element.
- * - `sp="1"` only on a stem whose every occurrence is a stop word itself, so
- *   "forms" still finds the stem "form" that the stop word "form" shares.
+ * - Stop words stand under a key of their own, their stem and a full stop
+ *   (`stopWordKey`), with `sp="1"`: their records serve phrases, and a word
+ *   that shares a stop word's stem ("note" and "not", "forms" and "form")
+ *   finds only the topics of its own forms.
  * - Topic order: the table of contents' order, then the pages it does not
  *   list by path; ids follow it, so ties in the ranking are stable.
  * - "|" (the record separator) is replaced: "%7C" in a url, U+00A6 in a
@@ -49,7 +51,7 @@ import {
   stemWord,
   toLowerCase,
 } from "../../src/search/languageService.ts";
-import { IsStopWord } from "../../src/search/stopWords.ts";
+import { IsStopWord, stopWordKey } from "../../src/search/stopWords.ts";
 import { extractTopic, xmlSafe, type ExtractOptions, type TextBlock, type TopicSource, type TopicText } from "./pageText.ts";
 
 export const KEYWORD_FLAG = 64;
@@ -69,6 +71,8 @@ export interface BuildOptions extends ExtractOptions {
   isStopWord?: (word: string) => boolean;
   /** The trail a result shows below its summary, by topic url; a topic without one shows its url. */
   breadcrumbs?: ReadonlyMap<string, string>;
+  /** The title a result shows, by topic url; a topic without one shows its page's title. */
+  titles?: ReadonlyMap<string, string>;
 }
 
 const DEFAULTS = {
@@ -145,7 +149,7 @@ export interface TopicRecords {
   stopStems: number[];
 }
 
-/** Per thread: lower-case word -> [stem, stop word]; words repeat across pages far more than they differ. */
+/** Per thread: lower-case word -> [key, stop word]; words repeat across pages far more than they differ. */
 const wordCache = new Map<string, [string, boolean]>();
 const WORD_CACHE_LIMIT = 200_000;
 
@@ -157,7 +161,9 @@ export function topicRecords(topic: TopicText, options: BuildOptions = {}): Topi
     let known = cache.get(lower);
     if (!known) {
       if (cache.size >= WORD_CACHE_LIMIT) cache.clear();
-      cache.set(lower, (known = [stemWord(lower), isStop(lower)]));
+      const stem = stemWord(lower);
+      const stop = isStop(lower);
+      cache.set(lower, (known = [stop ? stopWordKey(stem) : stem, stop]));
     }
     return known;
   };
@@ -354,13 +360,14 @@ export function renderDatabase(index: DatabaseIndex, emit: FileSink, options: Bu
   const packageCount = packageRanges.length;
   emit(jsName(PACKAGE_INDEX_NAME), dataScript(`${DECL_PACKAGE_INDEX}<cki>${packageRanges.join("")}</cki>`));
 
+  const titleOf = (topic: { url: string; title: string }): string => safeTitle(options.titles?.get(topic.url) ?? topic.title);
   const tableEntries: string[] = [];
   const tableNames: string[] = [];
   for (let start = 0, k = 0; start < index.topics.length; start += rows, k++) {
     const slice = index.topics.slice(start, start + rows);
     const body = slice
       .map((topic, i) => {
-        const rd = `${safeUrl(topic.url)}|${safeTitle(topic.title)}`;
+        const rd = `${safeUrl(topic.url)}|${titleOf(topic)}`;
         const crumbs = xmlSafe(options.breadcrumbs?.get(topic.url) ?? "");
         return `<di ky="${start + i}" rd="${xmlAttr(rd)}" ct="${xmlAttr(topic.summary)}" bc="${xmlAttr(crumbs)}"/>`;
       })
@@ -368,8 +375,8 @@ export function renderDatabase(index: DatabaseIndex, emit: FileSink, options: Bu
     const name = `topictable_${k}_xml.js`;
     tableNames.push(name);
     emit(name, dataScript(`${DECL_OTHER}<ck>${body}</ck>`));
-    const firstTitle = safeTitle(slice[0].title);
-    const lastTitle = safeTitle(slice[slice.length - 1].title);
+    const firstTitle = titleOf(slice[0]);
+    const lastTitle = titleOf(slice[slice.length - 1]);
     tableEntries.push(`<ck fm="${xmlAttr(firstTitle)}" to="${xmlAttr(lastTitle)}" num="${slice.length}"/>`);
   }
   emit(jsName(TOPIC_INDEX_NAME), dataScript(`${DECL_OTHER}<cki>${tableEntries.join("")}</cki>`));

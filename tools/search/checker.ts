@@ -6,7 +6,8 @@
  * Checked: the one-statement wrapper and its escapes, the XML declaration of
  * each kind, well-formed XML with the expected roots, no text between the
  * elements where none belongs, the descriptor's three bare-named indexes,
- * stems strictly rising in code-unit order within and across packages, the
+ * stems strictly rising in code-unit order within and across packages, sp
+ * on exactly the stop words' keys (a stem and a full stop), the
  * package ranges, the word-record grammar (topic ids rising and below the
  * topic count, positions rising), tag indexes below the number of tag
  * combinations (when the folder's tag data tells it), and the topic tables'
@@ -36,6 +37,8 @@ const DECLARATIONS = {
   other: '<?xml version="1.0" encoding="UTF-8"?>',
 };
 
+/** Stop words' records stand under their stem and a full stop, which no other stem can end in. */
+const STOP_KEY_END = ".";
 const LITERAL = /^gXMLBuffer =( ?)"((?:[^"\\\r\n\u2028\u2029]|\\["\\]|\\u00AD|\\u00A0|\\u2028|\\u2029)*)";$/;
 const UINT = "(?:0|[1-9][0-9]*)";
 const TOPIC_RECORD = new RegExp(`^(${UINT}),(${UINT}):(${UINT}(?:,${UINT})*)(?::(${UINT}(?:,${UINT})*))?$`);
@@ -212,6 +215,7 @@ class Checker {
         previous = nm;
         const sp = wd.getAttribute("sp");
         if (sp !== null && sp !== "1") this.error(file, `stem "${nm}": sp must be "1"`);
+        if ((sp !== null) !== nm.endsWith(STOP_KEY_END)) this.error(file, `stem "${nm}": sp goes with a key ending in "${STOP_KEY_END}", and only there`);
         this.checkRecord(file, nm, rd, topicCount, tagCombinations);
         stems++;
       });

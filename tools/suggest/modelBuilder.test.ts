@@ -25,8 +25,10 @@ function built(topics: CorpusTopic[], options: ModelOptions = {}) {
 
 describe("sequencesOf", () => {
   it.each([
-    ["lower-cases and keeps typographic marks inside words", "Don’t re\u00adcord “Data”… x_y", [["don’t", "re\u00adcord", "“data”…", "x_y"]]],
+    ["lower-cases and keeps the soft hyphen and the low line inside words", "Re\u00adcord x_y", [["re\u00adcord", "x_y"]]],
     ["breaks at the ASCII apostrophe and quote", `Don't "say"`, [["don", "t", "say"]]],
+    ["breaks at typographic quotes and dashes as at their plain forms", "Don’t “say” ‘a’ „b‟ x—y z–w", [["don", "t", "say", "a", "b", "x", "y", "z", "w"]]],
+    ["ends a sequence at an ellipsis as at its full stops", "Wait… then wait... now…", [["wait"], ["then", "wait"], ["now"]]],
     ["drops special breaks instead of making words of them", "c + d / e # f", [["c", "d", "e", "f"]]],
     ["ends a sequence at a sentence end", "Charge it. Press start! Done? yes", [["charge", "it"], ["press", "start"], ["done"], ["yes"]]],
     ["keeps marks inside names and numbers in the sequence", "Use os.path in 3.11 now", [["use", "os", "path", "in", "3", "11", "now"]]],

@@ -11,11 +11,11 @@
  * - Words: maximal runs of characters outside the search's word-break table
  *   (src/search/languageService.ts), without the one-character words the
  *   search makes of special breaks; each CJK code point is a word, as in the
- *   search. So the soft hyphen, typographic quotes, the ellipsis and the
- *   underscore stay inside words, and the ASCII apostrophe and quote break.
+ *   search. So the soft hyphen and the underscore stay inside words, and
+ *   quotes, dashes and the ellipsis break, typographic or plain.
  *   Words are lower-cased with the locale-independent mapping.
  * - Sequences: one per block, never across blocks or topics, and a sentence
- *   end ends one too: ".", "!" or "?" followed by white space or the end of
+ *   end ends one too: ".", "!", "?" or "…" followed by white space or the end of
  *   the block, so "... the battery. Press ..." does not make "battery press"
  *   a sequence while "os.path" and "3.11" stay inside theirs.
  * - Counts: (w, x) and (w, x, y) for adjacent words only when w is not a stop
@@ -86,7 +86,8 @@ interface WordStat {
   bucket: number;
 }
 
-const SENTENCE_END = new Set([0x21, 0x2e, 0x3f]);
+/** "!", ".", "?" and the ellipsis, which ends a sentence as its three full stops do. */
+const SENTENCE_END = new Set([0x21, 0x2e, 0x3f, 0x2026]);
 const WHITE_SPACE = /\s/;
 
 /** The word sequences of one block of text, lower-cased. */

@@ -30,7 +30,7 @@ describe("project constants", () => {
     expect(LNG_STOP_WORDS).toEqual(gaFtsStop);
   });
 
-  it("publishes direction, language, the 66 UI strings of the generator and the runtime's own in order and the header keys, in that order", () => {
+  it("publishes direction, language, the 66 UI strings in order and the header keys, in that order", () => {
     const model = new Model();
     const order: string[] = [];
     model.addPublishListener((key) => order.push(key));
@@ -41,9 +41,9 @@ describe("project constants", () => {
     expect(model.get("KEY_LNG_NAME")).toBe("");
     const lng = model.get("KEY_LNG") as Record<string, string>;
     expect(Object.keys(lng)).toEqual(UI_STRINGS.map(([k]) => k));
-    expect(Object.keys(lng)).toHaveLength(67);
-    expect(new Set(Object.keys(lng)).size).toBe(67);
-    expect(lng).toMatchObject({ Search: "-Search-", "Disabled Next": ">>", Seperate: "|", TopicsNotFound: "No results found", TocLoadFailed: "The table of contents could not be loaded." });
+    expect(Object.keys(lng)).toHaveLength(66);
+    expect(new Set(Object.keys(lng)).size).toBe(66);
+    expect(lng).toMatchObject({ Search: "-Search-", "Disabled Next": ">>", Seperate: "|", TopicsNotFound: "No results found" });
     expect(model.get("KEY_HEADER_TITLE")).toBe("Veltrane");
     expect(model.get("KEY_LAYOUT_FONT_FAMILY")).toBe("'Trebuchet MS', Arial, sans-serif");
     for (const slot of ["#{logo}", "#{title}", "#{tooltip}", "#{label}"]) {

@@ -103,9 +103,6 @@ export const UI_STRINGS: ReadonlyArray<readonly [string, string]> = [
   ["ToTopTip", "Go to top"],
   ["ShowTopicInContext", "Click here to see this page in full context"],
   ["FavoriteBoxTitle", "Favorites"],
-  // The runtime's own text, after the generator's: the contents pane says so
-  // when its list does not load, rather than staying blank.
-  ["TocLoadFailed", "The table of contents could not be loaded."],
 ];
 
 /**

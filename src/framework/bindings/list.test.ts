@@ -3,7 +3,7 @@ import { Model } from "../model.ts";
 import { constants } from "../registry.ts";
 import { createWidgets, type QzWidgets } from "../widgets/install.ts";
 import { bindTree } from "./language.ts";
-import { whenListBuilt } from "./list.ts";
+import { buildListMore } from "./list.ts";
 import type { Widget } from "../widgets/widget.ts";
 
 constants.register("KEY_L_RESULTS", ".p.l_results");
@@ -242,45 +242,58 @@ describe("slices", () => {
     expect(all("li")).toHaveLength(2);
   });
 
-  it("runs what waits for a list after its last slice, and answers false for a list that is complete", () => {
-    model.publish(".p.l_toc", results(7));
+  it.each<[string, number, number[]]>([
+    ["a row within the next slice", 1, [6]],
+    ["rows past the next slice", 4, [9]],
+    ["more rows than the list holds", 50, [10]],
+  ])("builds %s at once when a caller asks, then runs it; the rest follows in tasks", (_, more, seen) => {
+    model.publish(".p.l_toc", results(10));
     mount(markup('data-list-slices="3"'));
-    const seen: number[] = [];
-    expect(whenListBuilt(list(), () => seen.push(all("li").length))).toBe(true);
-    expect(whenListBuilt(list(), () => {
-      throw new Error("one failing wait");
-    })).toBe(true);
-    expect(whenListBuilt(list(), () => seen.push(-1))).toBe(true);
+    const counts: number[] = [];
+    expect(buildListMore(list(), more, () => counts.push(all("li").length))).toBe(true);
+    expect(counts).toEqual(seen);
     vi.runAllTimers();
-    expect(seen).toEqual([7, -1]);
-    expect(whenListBuilt(list(), () => seen.push(0))).toBe(false);
-    expect(seen).toEqual([7, -1]);
+    expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => `_${i}`));
+    expect(list().hasAttribute("aria-busy")).toBe(false);
   });
 
-  it("starts again on a new list: the older list's slices stop, and waits end with the new one", () => {
+  it("runs every wait though one fails, lets a wait ask for more, and answers false for a list that is complete", () => {
+    model.publish(".p.l_toc", results(10));
+    mount(markup('data-list-slices="3"'));
+    const seen: number[] = [];
+    buildListMore(list(), 1, () => {
+      throw new Error("one failing wait");
+    });
+    buildListMore(list(), 1, () => {
+      seen.push(all("li").length);
+      buildListMore(list(), 3, () => seen.push(all("li").length));
+    });
+    expect(seen).toEqual([9, 10]);
+    expect(buildListMore(list(), 1, () => seen.push(0))).toBe(false);
+    expect(seen).toEqual([9, 10]);
+  });
+
+  it("starts again on a new list: the older list's slices stop, and its waits ask again of the new one", () => {
     model.publish(".p.l_toc", results(7));
     mount(markup('data-list-slices="3"'));
-    let waited = 0;
-    whenListBuilt(list(), () => (waited = all("li").length));
     model.publish(".p.l_toc", results(5).map((r) => ({ strTitle: `new ${r.strTitle}` })));
     expect(all("li")).toHaveLength(3);
+    let waited = 0;
+    buildListMore(list(), 1, () => (waited = all("li").length));
+    expect(waited).toBe(5);
     vi.runAllTimers();
     expect(texts("li")).toEqual(["new t0", "new t1", "new t2", "new t3", "new t4"]);
-    expect(waited).toBe(5);
   });
 
   it("stops when its element is unbound, and leaves nothing waiting", () => {
     model.publish(".p.l_toc", results(7));
     document.body.innerHTML = markup('data-list-slices="3"');
     const off = bindTree(document.body, widgets.root.scope, false);
-    let waited = false;
-    whenListBuilt(list(), () => (waited = true));
     off();
     vi.runAllTimers();
     expect(all("li")).toHaveLength(0);
-    expect(waited).toBe(false);
     expect(list().hasAttribute("aria-busy")).toBe(false);
-    expect(whenListBuilt(list(), () => (waited = true))).toBe(false);
+    expect(buildListMore(list(), 1, () => {})).toBe(false);
   });
 
   it("builds the rows of a nested list in slices of its own", () => {

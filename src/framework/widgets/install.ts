@@ -10,7 +10,7 @@ import type { Model } from "../model.ts";
 import { constants } from "../registry.ts";
 import { bindTree, registerDataAttr, resolveNiceJSON } from "../bindings/language.ts";
 import { isRefusedUrl } from "../bindings/builtins.ts";
-import { whenListBuilt } from "../bindings/list.ts";
+import { buildListMore } from "../bindings/list.ts";
 import { Widget, setPageModel } from "./widget.ts";
 import { registerInclude, registerWidget, resolveWidgetArgs, setWidgetNamespace, widgetClass } from "./registry.ts";
 
@@ -26,8 +26,8 @@ export interface QzWidgets {
   resolveNiceJSON: typeof resolveNiceJSON;
   /** True for an address with a script or data scheme, which bindings refuse. */
   isRefusedUrl: typeof isRefusedUrl;
-  /** Runs a function after the last slice of a list still rendering (true), or answers false. */
-  whenListBuilt: typeof whenListBuilt;
+  /** Renders more rows of a list still rendering at once, then runs a function (true), or answers false. */
+  buildListMore: typeof buildListMore;
   /** Binds a node made later to a widget (the page's root widget when none is given). */
   resolveDataAttrs(node: Node, widget?: Widget): () => void;
   /** The widget of the whole page, outermost scope of every binding. */
@@ -55,7 +55,7 @@ export function createWidgets(model: Model): QzWidgets {
     resolveWidgetArgs,
     resolveNiceJSON,
     isRefusedUrl,
-    whenListBuilt,
+    buildListMore,
     resolveDataAttrs: (node, widget) => (widget ?? rootWidget()).resolveDataAttrs(node),
     get root() {
       return rootWidget();

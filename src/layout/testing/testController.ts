@@ -85,7 +85,7 @@ export function controllerPage(): TestPage {
     },
     mapToEncodedString: (map) => mapToEncodedString(map),
     hostFolder: () => "http://help.example/",
-    whenListBuilt: (list, fn) => qz.widgets.whenListBuilt(list, fn),
+    buildListMore: (list, items, fn) => qz.widgets.buildListMore(list, items, fn),
   };
   return {
     env,

@@ -84,8 +84,8 @@ export class TocController implements SyncTarget {
     this.env.defer(fn);
   }
 
-  whenListBuilt(list: Element, fn: () => void): boolean {
-    return this.env.whenListBuilt(list, fn);
+  buildListMore(list: Element, items: number, fn: () => void): boolean {
+    return this.env.buildListMore(list, items, fn);
   }
 
   private tocLoaded(): void {
@@ -419,7 +419,10 @@ export class TocController implements SyncTarget {
     const previous = this.selectedNode;
     previous?.classList.remove("selected");
     previous?.removeAttribute("aria-current");
-    if (scroll && node && node !== previous) this.env.delay(() => node.scrollIntoView?.(false), delay);
+    // The whole row stays in view, with the rows' scroll margin below it: a
+    // row aligned to the pane's lower edge reads as cut off, and a reader
+    // going on with Next would meet it there on every step.
+    if (scroll && node && node !== previous) this.env.delay(() => node.scrollIntoView?.({ block: "nearest" }), delay);
     this.selectedNode = node;
     if (node) {
       this.updateBreadcrumbInfo(node);
@@ -502,8 +505,8 @@ export class TocController implements SyncTarget {
     let count = -1;
     const node = Array.from(listNode.children).find((n) => (this.isBookNode(n) || this.isPageNode(n)) && ++count === position);
     if (!node) {
-      // A long list is built in slices: look again once it is complete.
-      this.whenListBuilt(listNode, () => this.selectByPath([position, ...positions], listNode, delay, generation));
+      // A long list is built in slices: its rows up to this one are built at once, then looked at again.
+      this.buildListMore(listNode, position - count, () => this.selectByPath([position, ...positions], listNode, delay, generation));
       return;
     }
     if (positions.length === 0) this.selectLink(node, true, delay);

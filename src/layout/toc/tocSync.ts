@@ -10,7 +10,8 @@
  * Each step that waits for a book's list carries the number of the sync it
  * belongs to; a newer topic starts a newer sync and the older one stops.
  * A long list is built in slices: a walk that runs out of entries while its
- * list is still being built walks it again once it is complete.
+ * list is still being built has at least the entries it still misses built
+ * at once, and walks the list again.
  */
 
 export interface TopicTocInfo {
@@ -38,8 +39,8 @@ export interface SyncTarget {
   isAddedEntry(node: Element): boolean;
   /** Runs the function on the next turn. */
   defer(fn: () => void): void;
-  /** Runs the function once a list still being built has all its entries (true), or answers false. */
-  whenListBuilt(list: Element, fn: () => void): boolean;
+  /** Builds at least `items` more entries of a list still being built at once, then runs the function (true), or answers false. */
+  buildListMore(list: Element, items: number, fn: () => void): boolean;
   /** The number of the newest sync or selection; a step of an older one stops. */
   readonly generation: number;
 }
@@ -127,12 +128,12 @@ export class TocSync {
     );
   }
 
-  /** Walks the same list again once it is complete, when it is still being built. */
-  private whenComplete(list: Element | null | undefined, walk: (nodes: Element[]) => void): void {
+  /** Walks the same list again once `missing` more entries are built, when it is still being built. */
+  private whenBuilt(list: Element | null | undefined, missing: number, walk: (nodes: Element[]) => void): void {
     const target = this.current();
     if (!target || !list) return;
     const generation = this.generation;
-    target.whenListBuilt(list, () => {
+    target.buildListMore(list, missing, () => {
       if (target.generation === generation) walk(entryNodes(list, target));
     });
   }
@@ -148,7 +149,7 @@ export class TocSync {
     let count = 0;
     const book = nodes.find((n) => orderOf(n) === step.order && target.isBookNode(n) && ++count === step.bookNo);
     if (!book) {
-      this.whenComplete(list, (all) => this.syncToProjectToc(all, [step, ...steps], list));
+      this.whenBuilt(list, step.bookNo - count, (all) => this.syncToProjectToc(all, [step, ...steps], list));
       return;
     }
     this.thenInside(book, (inner, innerList) => this.syncToProjectToc(inner, steps, innerList));
@@ -195,6 +196,10 @@ export class TocSync {
         return;
       }
     }
-    this.whenComplete(list, (all) => this.syncToTocItem(all, delay, list));
+    // Past the wanted book the place is not in this list. Otherwise each book
+    // and page still to come is one entry at least.
+    if (books > wanted) return;
+    const missing = wanted - books + (this.bookNos.length === 1 ? Math.max(0, this.pageNo - pages) : 0);
+    this.whenBuilt(list, Math.max(1, missing), (all) => this.syncToTocItem(all, delay, list));
   }
 }

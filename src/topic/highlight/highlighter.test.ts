@@ -60,10 +60,19 @@ describe("marking", () => {
     ["a term holding markup, as text", "<p>Type &lt;b&gt;bold&lt;/b&gt; here</p>", '"Type <b>bold</b> here"', ["Type <b>bold</b> here"]],
     ["no terms from stop words", "<p>the cat</p>", "THE", []],
     ["synonyms as further terms", "<p>probe and sensor</p>", "sensor", ["probe", "sensor"]],
+    ["words typed beside typographic marks", "<p>Their favourite is rye, then hay.</p>", "\u201cfavourite\u201d rye\u2014hay\u2026", ["favourite", "rye", "hay"]],
   ])("%s", (_what, markup, term, expected) => {
     run(markup, term, { synonyms: _what === "synonyms as further terms" ? " probe " : "" });
     expect(marks()).toEqual(expected);
     expect(document.querySelectorAll("b")).toHaveLength(markup.split("<b>").length - 1);
+  });
+
+  it.each([
+    ["a word longer than an expression may hold", `cat ${"a".repeat(40_000)}`],
+    ["a phrase longer than an expression may hold", `"${"a b ".repeat(9000)}" cat`],
+  ])("marks the words of a search text holding %s, and throws nothing", (_case, term) => {
+    run("<p>The cat sat.</p>", term);
+    expect(marks()).toEqual(["cat"]);
   });
 
   it("leaves the text as it read, with each hit in a marker of the saved colours", () => {

@@ -11,10 +11,17 @@ export type SearchTermType = typeof EST_TERM | typeof EST_PHRASE | typeof EST_ST
 
 export const gsQuote = '"';
 
-/** The characters that end a word, for the query and for the topic's text alike. */
+/**
+ * The characters that end a word, for the query and for the topic's text
+ * alike. The windows-1252 positions of the typographic quotes, dashes and
+ * ellipsis (U+0085, U+0092 ...) are joined by the marks themselves, which
+ * pages in any other character set carry: a word beside one is the word the
+ * search found.
+ */
 export const gsFtsBreakChars =
   "\t\r\n\"\\ .,!@#$%^&*()~'`:;<>?/{}[]|+-=" +
-  "\u0085\u0092\u0093\u0094\u0095\u0096\u0097\u0099\u00A9\u00AE\u00B7";
+  "\u0085\u0092\u0093\u0094\u0095\u0096\u0097\u0099\u00A9\u00AE\u00B7" +
+  "\u2013\u2014\u2018\u2019\u201A\u201B\u201C\u201D\u201E\u201F\u2026";
 
 const BREAKS = new Set(gsFtsBreakChars);
 
@@ -70,11 +77,35 @@ export function GetStem(word: string, language: TermLanguage): string {
   return word;
 }
 
+/**
+ * The most terms a page takes, and the most characters they may hold
+ * together. All terms become one regular expression, which engines refuse
+ * past some size (a literal of 32,768 characters in Chromium), so a long
+ * `qzhlterm` (a pasted page, a crafted link) would mark nothing and throw;
+ * every search the engine runs gives far fewer. A term that stands again
+ * counts once; a term that would pass the characters' bound is left out.
+ */
+export const MAX_HIGHLIGHT_TERMS = 1024;
+export const MAX_HIGHLIGHT_CHARACTERS = 16_384;
+
+/** Appends a term within the bounds; answers false once no more terms are taken. */
+function addTerm(list: TermList, term: string, type: SearchTermType, taken: Set<string>): boolean {
+  if (list.gaSearchTerms.length >= MAX_HIGHLIGHT_TERMS) return false;
+  if (taken.has(term)) return true;
+  const used = list.gaSearchTerms.reduce((sum, t) => sum + t.length, 0);
+  if (used + term.length > MAX_HIGHLIGHT_CHARACTERS) return true;
+  taken.add(term);
+  list.gaSearchTerms.push(term);
+  list.gaSearchTermType.push(type);
+  return true;
+}
+
 const SKIP_OFF = new Set(["or", "OR", "and", "AND"]);
 const SKIP_ON = new Set(["not", "NOT"]);
 
 /** Appends the terms of one text to the list; `skip` is the skip state it starts with. */
 export function findSearchTerms(text: string, skip: boolean, list: TermList, language: TermLanguage): void {
+  const taken = new Set(list.gaSearchTerms);
   let rest = text;
   while (rest.length > 0) {
     let at = -1;
@@ -114,19 +145,16 @@ export function findSearchTerms(text: string, skip: boolean, list: TermList, lan
     }
     if (skip || token === "" || token === " " || IsStopWord(token, language.stopWords, language.compare)) continue;
 
-    list.gaSearchTerms.push(token);
-    list.gaSearchTermType.push(phrase ? EST_PHRASE : EST_TERM);
+    if (!addTerm(list, token, phrase ? EST_PHRASE : EST_TERM, taken)) return;
     if (phrase) {
-      list.gbPhraseTerm = true;
+      if (taken.has(token)) list.gbPhraseTerm = true;
       continue;
     }
     const stem = GetStem(token, language);
     if (stem === token) continue;
     for (const suffix of language.stems) {
       const variant = stem + suffix;
-      if (variant === token) continue;
-      list.gaSearchTerms.push(variant);
-      list.gaSearchTermType.push(EST_STEM);
+      if (variant !== token && !addTerm(list, variant, EST_STEM, taken)) return;
     }
   }
 }

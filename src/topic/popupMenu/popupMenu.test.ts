@@ -111,6 +111,42 @@ describe("a menu of two or more entries", () => {
     expect([layer().style.left, layer().style.top, layer().style.visibility]).toEqual([`${left}px`, `${top}px`, "visible"]);
   });
 
+  describe("from the keyboard", () => {
+    /** A link on the page whose click opens the menu, with its line at 100..180 x 200..220. */
+    function relatedLink(menu: PopupMenu): HTMLAnchorElement {
+      const link = document.body.appendChild(document.createElement("a"));
+      link.href = "#";
+      link.getClientRects = () => [new DOMRect(100, 200, 80, 20)] as unknown as DOMRectList;
+      link.addEventListener("click", (event) => menu.PopupMenu_Invoke(event, "", "A", "a.htm", "B", "b.htm"));
+      return link;
+    }
+
+    it.each<[string, MouseEventInit, [number, number]]>([
+      ["a click the keyboard made (no press) stands beside the middle of its link", { detail: 0, clientX: 0, clientY: 0 }, [160, 230]],
+      ["a press stands beside the press", { detail: 1, clientX: 110, clientY: 215 }, [130, 235]],
+    ])("%s", (_case, init, [left, top]) => {
+      layout(150, 48);
+      const { menu } = menuOn(flagsFor("androidWebView"));
+      relatedLink(menu).dispatchEvent(new MouseEvent("click", { bubbles: true, ...init }));
+      expect([layer().style.left, layer().style.top]).toEqual([`${left}px`, `${top}px`]);
+    });
+
+    it("Escape closes the menu at once, gives the focus back to its link, and is not heard after", () => {
+      layout(150, 48);
+      const { menu } = menuOn(flagsFor("androidWebView"));
+      const link = relatedLink(menu);
+      link.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+      document.body.focus();
+      document.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+      expect(layer().style.visibility).toBe("visible");
+      document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+      expect([layer().style.visibility, window.gbInPopupMenu, document.activeElement]).toEqual(["hidden", false, link]);
+      link.blur();
+      document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+      expect(document.activeElement).toBe(document.body);
+    });
+  });
+
   it("cannot close in its first 100 ms, then closes on any click and puts the document's click handler back", () => {
     layout(150, 48);
     const own = vi.fn();

@@ -66,6 +66,8 @@ export function createPopupMenu(deps: PopupMenuDeps) {
   const ns4Layers = (): boolean => flags.gbQjNS4 && !flags.gbQjNS6;
   // The old-browser fallback's entries, waiting for its links window.
   let pendingLinks: { entries: MenuEntry[]; target: ReturnType<typeof menuTarget> } | null = null;
+  // The control that opened the menu shown, which takes the focus back when a key closes it.
+  let menuOpener: HTMLElement | null = null;
   const ieFamily = (): boolean => flags.gbQjIE4 || flags.gbQjOpera7;
   const geckoFamily = (): boolean => flags.gbQjNS6 || flags.gbQjKonqueror3 || flags.gbQjSafari;
 
@@ -187,13 +189,29 @@ export function createPopupMenu(deps: PopupMenuDeps) {
     return flags.gbQjMac ? [table, d.createElement("table")] : [table];
   }
 
-  /** Where the press was, in client coordinates. */
-  function clickPoint(event: unknown): { x: number; y: number } {
+  /** The event that asked for the menu: the window's current one, else the one passed. */
+  function askingEvent(event: unknown): Partial<MouseEvent> | null | undefined {
     const current = (win as unknown as { event?: MouseEvent }).event;
-    if (current && typeof current.clientX === "number") return { x: current.clientX, y: current.clientY };
-    const passed = event as Partial<MouseEvent> | null | undefined;
-    if (passed && typeof passed.clientX === "number") return { x: passed.clientX, y: passed.clientY ?? 0 };
-    return { x: (passed?.pageX ?? 0) - dom.getScrollLeft(), y: (passed?.pageY ?? 0) - dom.getScrollTop() };
+    return current && typeof current.clientX === "number" ? current : (event as Partial<MouseEvent> | null | undefined);
+  }
+
+  /** The control that asked for the menu: the link (or other element) the event reached, else the one with the focus. */
+  function opener(event: Partial<MouseEvent> | null | undefined): HTMLElement | null {
+    const target = event?.target as Element | null | undefined;
+    const element = target?.closest?.("a, area, button") ?? target ?? doc().activeElement;
+    return element instanceof win.HTMLElement && element !== doc().body ? element : null;
+  }
+
+  /**
+   * Where the press was, in client coordinates. A click the keyboard made
+   * (Enter on the link: no press, `detail` 0) has no place of its own; the
+   * menu then stands at its link, as for a press on the middle of it.
+   */
+  function clickPoint(event: Partial<MouseEvent> | null | undefined, control: HTMLElement | null): { x: number; y: number } {
+    const box = control?.getClientRects()[0];
+    if (event?.detail === 0 && box) return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    if (event && typeof event.clientX === "number") return { x: event.clientX, y: event.clientY ?? 0 };
+    return { x: (event?.pageX ?? 0) - dom.getScrollLeft(), y: (event?.pageY ?? 0) - dom.getScrollTop() };
   }
 
   function _QJPSGetClientSize(): void {
@@ -363,7 +381,9 @@ export function createPopupMenu(deps: PopupMenuDeps) {
 
     const entries = readEntries(args);
     if (entries.length === 0) return false;
-    const point = clickPoint(args[0]);
+    const asking = askingEvent(args[0]);
+    menuOpener = opener(asking);
+    const point = clickPoint(asking, menuOpener);
     _QJPSGetClientSize();
     const layer = layerElement();
     const size = fillAndMeasure(layer, menuTable(entries, target.name));
@@ -380,6 +400,7 @@ export function createPopupMenu(deps: PopupMenuDeps) {
     if (typeof win.addEventListener === "function") {
       layer.addEventListener("touchstart", onPopupDivTouched);
       doc().addEventListener("touchstart", onPopupParentTouched);
+      doc().addEventListener("keydown", onPopupMenuKeyDown);
     }
     win.gbInPopupMenu = true;
     win.gbPopupMenuTimeoutExpired = false;
@@ -443,9 +464,13 @@ export function createPopupMenu(deps: PopupMenuDeps) {
   }
 
   function PopupMenu_HandleClick(_event?: unknown): void {
-    if (!win.gbPopupMenuTimeoutExpired) return;
-    win.gbInPopupMenu = false;
+    if (win.gbPopupMenuTimeoutExpired) closeMenu();
+  }
+
+  function closeMenu(): void {
     const d = doc();
+    d.removeEventListener?.("keydown", onPopupMenuKeyDown);
+    win.gbInPopupMenu = false;
     const layer = dom.getElement("PopupMenu");
     if (ns4Layers()) host.releaseEvents(win, "MOUSEDOWN");
     if (layer) layer.style.visibility = "hidden";
@@ -473,6 +498,14 @@ export function createPopupMenu(deps: PopupMenuDeps) {
 
   const PopupMenu_Over = (event?: Event): void => highlight(event, "PopupOver");
   const PopupMenu_Out = (event?: Event): void => highlight(event, "PopupNotOver");
+
+  /** Escape closes an open menu, however new, and gives the focus back to the control that opened it. */
+  function onPopupMenuKeyDown(event: KeyboardEvent): void {
+    if (event.key !== "Escape") return;
+    const control = menuOpener;
+    closeMenu();
+    control?.focus();
+  }
 
   function onPopupDivTouched(event: Event): void {
     event.stopPropagation();

@@ -33,6 +33,7 @@ describe("placing and capping", () => {
     ["one that fits below still stands at the point", [200, 100], 600],
     ["one that fits only above ends above the link's line, not over it", [200, 300], 285],
     ["one that fits neither stands against the view's bottom", [200, 600], 175],
+    ["one that fits above the pointer but not above the link's line stands above the pointer, not over the link", [200, 590], 5],
   ])("%s", (_case, [w, h], top) => {
     const { popup } = popupPage(fixed(0, 0));
     const link = document.createElement("a");
@@ -48,6 +49,38 @@ describe("placing and capping", () => {
     } finally {
       delete (document as Partial<Document>).elementFromPoint;
     }
+  });
+
+  describe("below a bar the page fixes over the top of its view", () => {
+    /** A fixed box from the view's top down to `bottom`, found at the top of the view. */
+    function fixedBox(bottom: number): void {
+      const bar = document.createElement("div");
+      bar.style.position = "fixed";
+      bar.getBoundingClientRect = () => new DOMRect(0, 0, 1000, bottom);
+      const title = bar.appendChild(document.createElement("span"));
+      document.body.append(bar);
+      document.elementsFromPoint = (_x, y) => (y < bottom ? [title, bar, document.body, document.documentElement] : [document.body, document.documentElement]);
+    }
+
+    it.each<[string, number, number, [number, number], number, number[]]>([
+      // bar's bottom, view height, popup size, click y -> left, top, width, height
+      ["one too high for the room below a 48 px header stands right below it, as high as that room", 48, 300, [200, 260], 50, [100, 48, 220, 227]],
+      ["one that would reach under the header above the pointer stands against the bottom instead", 48, 800, [200, 500], 520, [100, 275, 200, 500]],
+      ["one that fits above the pointer below the header stands there", 48, 800, [200, 500], 600, [100, 95, 200, 500]],
+      ["a box fixed down the view's side is no header", 790, 300, [200, 260], 50, [100, 35, 220, 240]],
+    ])("%s", (_case, bottom, viewHeight, [w, h], y, expected) => {
+      const { popup } = popupPage(fixed(0, 0));
+      fixedBox(bottom);
+      try {
+        popup.createPopup("page.htm", w, h);
+        setView(popup, 1000, viewHeight);
+        popup.setClickPosition(100, y);
+        popup.resizeMoveAndShowPopup();
+        expect(shownBox(popup)).toEqual(expected);
+      } finally {
+        delete (document as Partial<Document>).elementsFromPoint;
+      }
+    });
   });
 
   it("stands at the press that asked for it when no hotspot was passed over", () => {
@@ -196,14 +229,29 @@ describe("createPopup", () => {
     },
   );
 
-  it("arms closing once shown: the frame's click off the phone, the page's press and touch everywhere", () => {
+  it("arms closing once shown: the frame's click off the phone, the page's press and touch everywhere, a key in either page", () => {
     const page = popupPage(fixed(100, 100));
     page.popup.createPopup("a.htm", 100, 100);
     setView(page.popup, 1000, 800);
     page.popup.resizeMoveAndShowPopup();
-    page.popup.getPopupIFrame()!.contentWindow!.dispatchEvent(new MouseEvent("click"));
+    const frameWindow = page.popup.getPopupIFrame()!.contentWindow!;
+    frameWindow.dispatchEvent(new MouseEvent("click"));
     window.dispatchEvent(new MouseEvent("mousedown"));
     document.dispatchEvent(new Event("touchstart"));
-    expect(page.closings).toEqual(["inside", "page", "page"]);
+    frameWindow.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(page.closings).toEqual(["inside", "page", "page", "key Escape", "key Escape"]);
+  });
+
+  it("remembers the control that had the focus when it was asked for", () => {
+    const { popup } = popupPage(fixed(100, 100));
+    const hotspot = document.body.appendChild(document.createElement("a"));
+    hotspot.href = "#";
+    hotspot.focus();
+    popup.createPopup("a.htm", 100, 100);
+    expect(popup.getPopupOpener()).toBe(hotspot);
+    hotspot.blur();
+    popup.createPopup("a.htm", 100, 100);
+    expect(popup.getPopupOpener()).toBeNull();
   });
 });

@@ -36,6 +36,7 @@ export interface PopupDeps {
   retarget(node: Document): void;
   onPopupClicked(event?: Event): void;
   onPopupParentClicked(event?: Event): void;
+  onPopupKeyDown(event: KeyboardEvent): void;
 }
 
 type Point = { x: number; y: number };
@@ -74,6 +75,14 @@ export class QZPopupEx {
   private requestPoint: Point = { x: 0, y: 0 };
   /** The page position of the last press on the page, if any. */
   private lastPress: Point | undefined = undefined;
+  /** The control that had the focus when the popup was asked for. */
+  private opener: HTMLElement | null = null;
+  /** This popup sent its frame to the popup's page: the frame's next load is that page. */
+  private sentToPopupPage = false;
+  /** The frame's last load was the popup's page, not one its links led to. */
+  private onPopupPage = false;
+  /** The frame, out of reach, was sent to the bookmark by its address. */
+  private jumpedByAddress = false;
 
   constructor(private readonly deps: PopupDeps) {}
 
@@ -122,6 +131,8 @@ export class QZPopupEx {
   createPopup(address?: string | null, width?: number, height?: number): boolean {
     this.init();
     this.requestPoint = this.pressPoint();
+    const focused = this.deps.win.document.activeElement;
+    this.opener = focused instanceof this.deps.win.HTMLElement && focused !== this.deps.win.document.body ? focused : null;
     const w = Number(width);
     const h = Number(height);
     if (width !== undefined && height !== undefined && !Number.isNaN(w) && !Number.isNaN(h)) {
@@ -160,7 +171,14 @@ export class QZPopupEx {
     frame.frameBorder = "0";
     frame.scrolling = "auto";
     Object.assign(frame.style, { width: "200px", height: "10px", border: "0" });
+    // WebKit does not repaint a frame that is laid out while an ancestor hides
+    // it (the measuring below) when it is shown, unless the frame is a
+    // compositing layer of its own: without one, a popup in a page that has no
+    // other layer (a topic in the layout's frame) shows as an empty white box.
+    frame.style.willChange = "transform";
     frame.addEventListener("load", () => this.OnLoadQZPopup());
+    this.sentToPopupPage = true;
+    this.jumpedByAddress = false;
     frame.src = this.strPopupURL;
     topic.appendChild(frame);
     container.append(shadow, topic);
@@ -185,6 +203,11 @@ export class QZPopupEx {
 
   getPopupTopic(): HTMLElement | null {
     return this.deps.dom.getElement(this.strPopupTopicID);
+  }
+
+  /** The control that opened the popup (the focused hotspot), which takes the focus back when a key closes it. */
+  getPopupOpener(): HTMLElement | null {
+    return this.opener;
   }
 
   hidePopup(): void {
@@ -312,6 +335,30 @@ export class QZPopupEx {
     return undefined;
   }
 
+  /**
+   * How far down a bar that the page fixes across the top of its view (a
+   * topic's header) covers it, in px; 0 without one. A fixed box that
+   * covers half the view or more is not a bar.
+   */
+  private headerHeight(): number {
+    const { win } = this.deps;
+    const doc = win.document;
+    if (typeof doc.elementsFromPoint !== "function") return 0;
+    const container = this.getPopupContainer();
+    let covered = 0;
+    for (const element of doc.elementsFromPoint(win.innerWidth / 2, 0)) {
+      if (container?.contains(element)) continue;
+      for (let box: Element | null = element; box && box !== doc.body && box !== doc.documentElement; box = box.parentElement) {
+        const position = win.getComputedStyle(box).position;
+        if (position !== "fixed" && position !== "sticky") continue;
+        const { top, bottom } = box.getBoundingClientRect();
+        if (top <= 0 && bottom < win.innerHeight / 2) covered = Math.max(covered, bottom);
+        break;
+      }
+    }
+    return covered;
+  }
+
   resizeMoveAndShowPopup(): void {
     const { dom } = this.deps;
     let w = this.width;
@@ -333,14 +380,20 @@ export class QZPopupEx {
     const x = this.clickX ?? this.requestPoint.x;
     const y = this.clickY ?? this.requestPoint.y;
 
+    // The view begins below the page's own header, which stands above any popup.
+    const header = this.headerHeight();
+    const viewTop = st + header;
     let top = y;
     if (!(y + h + SHADOW_OFFSET < H + st)) {
-      // Above the pointer, the popup would hide the upper half of the pointer's line, its link with it.
-      top = (this.linkTopAt(x - sl, y - st) ?? y) - h - SHADOW_OFFSET;
-      if (top < st) top = st + H - h - SHADOW_OFFSET;
-      if (top < st) {
-        top = st;
-        h = H - SHADOW_OFFSET;
+      // Above the pointer, the popup would hide the upper half of the pointer's line, its link with it;
+      // where only the pointer leaves room above it, that is still better than over the link at the bottom.
+      const aboveLine = (this.linkTopAt(x - sl, y - st) ?? y) - h - SHADOW_OFFSET;
+      const abovePointer = y - h - SHADOW_OFFSET;
+      top = aboveLine >= viewTop ? aboveLine : abovePointer;
+      if (top < viewTop) top = st + H - h - SHADOW_OFFSET;
+      if (top < viewTop) {
+        top = viewTop;
+        h = H - header - SHADOW_OFFSET;
         if (!heightCapped) w += this.scrollbarwidth;
       }
     }
@@ -382,18 +435,21 @@ export class QZPopupEx {
   postWork(): void {
     const { flags, host, win } = this.deps;
     const frame = this.getPopupIFrame();
-    if (!flags.gbQjIsMobile) {
-      try {
-        const frameWindow = frame?.contentWindow;
+    try {
+      const frameWindow = frame?.contentWindow;
+      // Escape where the reader moved the focus into the popup's page; its page is gone with the popup.
+      if (frame?.contentDocument && typeof frameWindow?.addEventListener === "function") frameWindow.addEventListener("keydown", this.deps.onPopupKeyDown);
+      if (!flags.gbQjIsMobile) {
         if (frameWindow && typeof frameWindow.addEventListener === "function") frameWindow.addEventListener("click", this.deps.onPopupClicked);
         else if (frame?.contentDocument) host.attachEvent(frame.contentDocument, "onclick", this.deps.onPopupClicked);
-      } catch {
-        // Out of reach: the popup then closes only by a press on the page.
       }
+    } catch {
+      // Out of reach: the popup then closes only by a press or a key on the page.
     }
     if (typeof win.addEventListener === "function") {
       win.addEventListener("mousedown", this.deps.onPopupParentClicked);
       win.document.addEventListener("touchstart", this.deps.onPopupParentClicked);
+      win.document.addEventListener("keydown", this.deps.onPopupKeyDown);
     } else {
       host.attachEvent(win.document, "onmousedown", this.deps.onPopupParentClicked);
     }
@@ -401,10 +457,13 @@ export class QZPopupEx {
 
   OnLoadQZPopup(): void {
     this.hidePopup();
+    this.onPopupPage = this.sentToPopupPage;
+    this.sentToPopupPage = false;
     const frame = this.getPopupIFrame();
     if (this.deps.flags.gbQjIE4 && frame) {
       try {
         if (frame.contentDocument?.location.href.includes("about:blank")) {
+          this.sentToPopupPage = true;
           frame.src = this.strPopupURL;
           return;
         }
@@ -428,12 +487,34 @@ export class QZPopupEx {
     this.deps.requestContentSize(this.getPopupIFrame()?.contentWindow);
   }
 
-  /** Sends the frame to the popup's address with its bookmark: a jump inside the loaded page. */
+  /**
+   * Brings the frame to the popup's address with its bookmark. A jump by the
+   * address would also scroll the pages above the frame, as far as the frame
+   * cannot scroll itself (a bookmark near the end of its page), and push the
+   * page that shows the popup away under it: where the frame's document is
+   * in reach, only its own view is scrolled and its address rewritten, and a
+   * frame that shows another page (one of its links) is first sent back to
+   * the popup's page without the bookmark; its load comes back here.
+   *
+   * Out of reach the frame jumps by its address, once per popup: such a jump
+   * can load the page anew (Chromium, pages opened from files), which then
+   * comes back here, and this popup cannot tell that load from one of its
+   * page's links; jumping at each load would load the page for ever.
+   */
   private goToBookmark(frame: HTMLIFrameElement | null): void {
     if (!frame) return;
     const address = this.strPopupURL + this.strBookmark;
     try {
-      frame.contentWindow!.location.replace(address);
+      if (frame.contentDocument) {
+        if (this.onPopupPage) scrollToBookmark(frame.contentWindow!, address, this.strBookmark);
+        else {
+          this.sentToPopupPage = true;
+          frame.contentWindow!.location.replace(this.strPopupURL);
+        }
+      } else if (!this.jumpedByAddress) {
+        this.jumpedByAddress = true;
+        frame.contentWindow!.location.replace(address);
+      }
     } catch {
       frame.src = address;
     }
@@ -446,4 +527,25 @@ export class QZPopupEx {
     if (event && typeof event.clientX === "number") return { x: event.clientX + dom.getScrollLeft(), y: event.clientY + dom.getScrollTop() };
     return this.lastPress ?? { x: dom.getScrollLeft(), y: dom.getScrollTop() };
   }
+}
+
+/**
+ * Scrolls a window's own view to the element its bookmark names (an id,
+ * else an anchor's name; as written, else decoded) and writes the bookmark
+ * into its address.
+ */
+function scrollToBookmark(frameWindow: Window, address: string, bookmark: string): void {
+  const doc = frameWindow.document;
+  const find = (name: string): Element | undefined => doc.getElementById(name) ?? doc.getElementsByName(name)[0];
+  const name = bookmark.slice(1);
+  let target = find(name);
+  if (!target) {
+    try {
+      target = find(decodeURIComponent(name));
+    } catch {
+      // A bookmark that does not decode names nothing more.
+    }
+  }
+  frameWindow.history.replaceState(frameWindow.history.state, "", address);
+  if (target) frameWindow.scrollTo(frameWindow.scrollX, target.getBoundingClientRect().top + frameWindow.scrollY);
 }

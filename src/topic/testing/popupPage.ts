@@ -35,6 +35,7 @@ export function popupPage(layout: Layout, flags: BrowserFlags = flagsFor("deskto
     retarget: (doc) => page.retargeted.push(doc),
     onPopupClicked: () => page.closings.push("inside"),
     onPopupParentClicked: () => page.closings.push("page"),
+    onPopupKeyDown: (event) => page.closings.push(`key ${event.key}`),
   });
   return page;
 }

@@ -255,15 +255,19 @@ describe.each(origins)("search suggestions over %s", (kind) => {
     await bar.page.locator(".functionbar .fts").click();
     const side = bar.page.locator(".searchbar .wSearchField");
     await side.waitFor({ state: "visible" });
-    const shown = await typeAndWait(bar, "char");
+    await typeAndWait(bar, "char");
     await bar.rows.first().click();
-    await expect.poll(() => side.inputValue()).toBe(shown[0]);
+    // The rows read as the list shows may be those of a shorter prefix, which
+    // the last key-up's rows replace under the click: what was chosen is what
+    // the choice stored.
+    const chosen = ((await storedHistory(bar.page)) as Array<{ text: string }>)[0]!.text;
+    await expect.poll(() => side.inputValue()).toBe(chosen);
     await side.fill("");
-    await side.pressSequentially(shown[0]!.slice(0, 3), { delay: 30 });
+    await side.pressSequentially(chosen.slice(0, 3), { delay: 30 });
     const sideList = bar.page.locator(".searchbar .search-list");
     await sideList.waitFor({ state: "visible" });
     const first = sideList.locator("tr.search-suggestion").first();
-    await expect.poll(() => first.locator(".search-text").textContent()).toBe(shown[0]);
+    await expect.poll(() => first.locator(".search-text").textContent()).toBe(chosen);
     await expect.poll(() => first.locator(".search-delete").isVisible()).toBe(true);
     expectNoPageErrors(bar.watched);
     await bar.page.context().close();

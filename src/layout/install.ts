@@ -41,8 +41,8 @@ export function installLayoutShell(qz: Qz, host: LayoutHost, scope: typeof globa
         (page, address) => scope._getRelativeFileName(page, address),
       ),
   });
-  installRouter(qz, host, scope);
-  installSearchGlue(qz, host, scope);
+  const router = installRouter(qz, host, scope);
+  installSearchGlue(qz, host, scope, router);
   installCshContentHook(qz.model, host.document);
 }
 

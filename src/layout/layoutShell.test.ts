@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadTestPage } from "../foundation/testing/testPage.ts";
 import { installVqutils } from "../foundation/vqutils/install.ts";
 import { parseParamString } from "../framework/address.ts";
+import { createHashHelpers } from "../framework/hash.ts";
 import { registerFrameworkKeys } from "../framework/frameworkKeys.ts";
 import { installLayoutShell, installLayoutUtils } from "./install.ts";
 import type { LayoutHost } from "./host.ts";
@@ -201,6 +202,21 @@ describe("search start", () => {
     vi.runAllTimers();
     expect(order).toEqual(["query, 0 hash writes"]);
     expect(s.hashWrites).toEqual([[{ qzsearch: "tide", ux: "search" }, true]]);
+  });
+
+  it("leaves the text typed after Enter when the search's own hash event arrives", () => {
+    const s = shell();
+    qz._.updateHashMap = createHashHelpers(s.win).updateHashMap;
+    qz.model.publish("EVT_WIDGET_LOADED", true);
+    qz.model.publish("KEY_CAN_HANDLE_SEARCH", true);
+    qz.model.publish("KEY_SEARCH_TERM", "charge");
+    qz.model.publish("EVT_SEARCH_TERM", true);
+    vi.runAllTimers();
+    expect(location.hash).toBe("#qzsearch=charge&ux=search");
+    qz.model.publish("KEY_SEARCH_TERM", "charge b");
+    s.win.dispatchEvent(new Event("hashchange"));
+    expect(qz.model.get("KEY_SEARCH_TERM")).toBe("charge b");
+    expect(qz.model.get("KEY_UI_MODE")).toBe("search");
   });
 
   it("hands the search to the engine when the help-server hook declines", () => {

@@ -259,3 +259,29 @@ describe("the search text of a hash", () => {
     expect(qz.model.get("KEY_SEARCH_TERM")).toBe(expected);
   });
 });
+
+describe("the hash event of a search start's own write", () => {
+  afterEach(() => history.replaceState(null, "", "/"));
+
+  /** Moves the address to `hash` and lets the router handle its hash event, as the bootstrap would. */
+  const arrive = (router: ReturnType<typeof createRouter>, hash: string) => {
+    history.replaceState(null, "", `/index.html#${hash}`);
+    router.onHashEvent({ oldMap: {}, newMap: qz._.hashParams() });
+  };
+
+  it.each([
+    ["keeps what was typed after the search when it finds the address as written", ["qzsearch=charge&ux=search"], "charge b"],
+    ["publishes the text of an address the reader went to afterwards", ["qzsearch=charge&ux=search", "qzsearch=battery&ux=search"], "battery"],
+    ["publishes the text again on a return after another address came between", ["qzsearch=charge&ux=search", "t=Tolv%2Fa%2Fa.htm", "qzsearch=charge&ux=search"], "charge"],
+  ])("%s", (_name, hashes, expected) => {
+    loadTestPage();
+    qz.model.publish("KEY_TOPIC_IN_IFRAME", "Tolv/a/a.htm");
+    const host: LayoutHost = { window, document, pageAddress: () => location.href, navigate: () => {} };
+    const router = createRouter(qz, host, globalThis);
+    history.replaceState(null, "", `/index.html#${hashes[0]}`);
+    router.searchAddressWritten();
+    qz.model.publish("KEY_SEARCH_TERM", "charge b");
+    for (const hash of hashes) arrive(router, hash);
+    expect(qz.model.get("KEY_SEARCH_TERM")).toBe(expected);
+  });
+});

@@ -22,6 +22,15 @@
  *   the address already names the new topic, which the router has not loaded
  *   yet. So a report is weighed against the hash the router has handled,
  *   never the address as it stands.
+ *
+ * A search start writes its text into the hash once the search is under
+ * way, and the hash event of that write brings the text back. The fields
+ * held that text when the search was asked for; by the time the event
+ * arrives the reader may have typed on (Enter, then the next word), and the
+ * text published again would replace what was typed. So a hash event that
+ * finds the address as the search start left it publishes no search text;
+ * the rest of its handling (the second-search test, the topic, the UI mode)
+ * is that of any hash event.
  */
 import type { Qz } from "../framework/qz.ts";
 import {
@@ -172,6 +181,8 @@ export interface Router {
   onHashEvent(event: HashEvent): void;
   onTopicUrl(url: unknown): void;
   onNavigate(request: unknown): void;
+  /** The search start has just written its request into the hash. */
+  searchAddressWritten(): void;
 }
 
 export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis): Router {
@@ -196,8 +207,18 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
     return raw === value ? u().decodeReadable(value) : value;
   };
 
+  // The hash as the latest search start left it, until a hash event finds another.
+  let searchHash: string | undefined;
+
+  const echoesSearchStart = (): boolean => {
+    if (searchHash !== undefined && host.window.location.hash === searchHash) return true;
+    searchHash = undefined;
+    return false;
+  };
+
   function onHashEvent(event: HashEvent): void {
     handled = event?.newMap ?? {};
+    const echo = echoesSearchStart();
     const decision = decideHashEvent(event ?? {}, {
       topicInIframe: model.get("KEY_TOPIC_IN_IFRAME"),
       lastSearchText: model.get(".l.searchText_actual"),
@@ -205,7 +226,7 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
       host: scope.gHost,
       readSearchText,
     });
-    if (decision.searchTerm) model.publish("KEY_SEARCH_TERM", decision.searchTerm.value, { sync: true });
+    if (decision.searchTerm && !echo) model.publish("KEY_SEARCH_TERM", decision.searchTerm.value, { sync: true });
     if (decision.querySearch) model.publish("EVT_QUERY_SEARCH_RESULTS", true);
     if (decision.load) {
       const { topic, startIndicator } = decision.load;
@@ -278,7 +299,11 @@ export function createRouter(qz: Qz, host: LayoutHost, scope: typeof globalThis)
     host.navigate(`${root}${Q}#t=${encodeURIComponent(E)}`);
   }
 
-  return { onHashEvent, onTopicUrl, onNavigate };
+  function searchAddressWritten(): void {
+    searchHash = host.window.location.hash;
+  }
+
+  return { onHashEvent, onTopicUrl, onNavigate, searchAddressWritten };
 }
 
 /** Subscribes the router when the widgets are built (after the bootstrap's handler). */

@@ -2,15 +2,18 @@
  * Start of a search from the layout: Enter in a search field publishes
  * EVT_SEARCH_TERM; the search runs first and the hash ("qzsearch", "ux")
  * follows after the current call chain, so the router sees a search already
- * under way. The AND-search choice is kept in the settings; the tag
- * expression in force at each search is kept for the filter pane.
+ * under way. The router is told of that write, so its hash event does not put
+ * the text back over what the reader has typed since. The AND-search choice
+ * is kept in the settings; the tag expression in force at each search is kept
+ * for the filter pane.
  */
 import type { Qz } from "../framework/qz.ts";
 import { encodeParams, isNonEmptyText } from "./address.ts";
 import type { LayoutHost } from "./host.ts";
+import type { Router } from "./router.ts";
 import { utilsOf, type HashUpdate } from "./utils.ts";
 
-export function installSearchGlue(qz: Qz, host: LayoutHost, scope: typeof globalThis): void {
+export function installSearchGlue(qz: Qz, host: LayoutHost, scope: typeof globalThis, router: Pick<Router, "searchAddressWritten">): void {
   const { model } = qz;
 
   model.subscribeOnce("KEY_TAG_EXPRESSION", () => {
@@ -29,7 +32,10 @@ export function installSearchGlue(qz: Qz, host: LayoutHost, scope: typeof global
       return;
     }
     model.publish("EVT_QUERY_SEARCH_RESULTS", true);
-    utilsOf(qz).defer(() => utilsOf(qz).updateHashMap(map, true));
+    utilsOf(qz).defer(() => {
+      utilsOf(qz).updateHashMap(map, true);
+      router.searchAddressWritten();
+    });
   }, { initDone: true });
 
   let andSearchFollowed = false;

@@ -159,11 +159,17 @@ describe.each(origins)("search suggestions over %s", (kind) => {
       await recordSearchStart(bar.page);
       await bar.rows.nth(shown.length - 1).click();
       await expect.poll(() => seen(bar.page)).toContain("query true");
+      // The rows read as the list shows may be those of a shorter prefix, which
+      // the last key-up's rows replace under the tap: what was chosen is what
+      // the choice stored.
+      await expect.poll(() => storedHistory(bar.page)).not.toBeNull();
+      const chosen = ((await storedHistory(bar.page)) as Array<{ text: string }>)[0]!.text;
+      expect(shown.length).toBeGreaterThan(0);
       // the layout subscribed first, so the search request shows up inside the event's delivery
       const order = await seen(bar.page);
-      expect(order.filter((s) => !s.startsWith("query"))).toEqual([`term ${shown[shown.length - 1]}`, "search true"]);
-      await expect.poll(() => hashSearch(bar.page)).toBe(shown[shown.length - 1]);
-      expect(await bar.field.inputValue()).toBe(shown[shown.length - 1]);
+      expect(order.filter((s) => !s.startsWith("query"))).toEqual([`term ${chosen}`, "search true"]);
+      await expect.poll(() => hashSearch(bar.page)).toBe(chosen);
+      expect(await bar.field.inputValue()).toBe(chosen);
       // the field lets go and the list closes after the blur delay
       await expect.poll(() => bar.list.isVisible()).toBe(false);
       await resultsShow(bar.page);

@@ -1,8 +1,11 @@
+// @vitest-environment node
+// The book command builds the runtime's scripts when a fresh checkout has none yet, and the bundler needs Node's own globals, not a page's.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import vm from "node:vm";
+import { JSDOM } from "jsdom";
 import { afterAll, describe, expect, it } from "vitest";
 import { BOOK_ID } from "../../src/foundation/startup/projectConstants.ts";
 import { MADE_MARK } from "./helpRootFolder.ts";
@@ -12,6 +15,8 @@ import { folderSnapshot } from "./testing/folderSnapshot.ts";
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const fixtures = path.join(repository, "test-fixtures/manual");
+// jsdom's parser follows the HTML standard, as a browser's does.
+const { DOMParser } = new JSDOM().window;
 
 describe("makeBook", () => {
   const root = path.join(mkdtempSync(path.join(tmpdir(), "book-")), "help");

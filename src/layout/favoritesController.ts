@@ -57,6 +57,17 @@ export function topicIdentity(address: string): string {
   return kept.length > 0 ? `${path}?${kept.join("&")}` : path;
 }
 
+/**
+ * Characters no address holds as they stand: a "%" that begins no escape,
+ * "\" and the control characters. Earlier builds stored the topic shown with
+ * their escapes decoded; escaped again, such an entry names its page.
+ */
+const UNESCAPED = /%(?![0-9a-f]{2})|[\\\u0000-\u001f\u007f]/gi;
+
+function storedAddress(topic: string): string {
+  return topic.replace(UNESCAPED, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
+}
+
 /** Eight hexadecimal digits of a random fraction, padded with "0". */
 function hexGroup(random: () => number): string {
   const text = random().toString(16);
@@ -170,7 +181,7 @@ export class FavoritesController {
       if (typeof value !== "object" || value === null) continue;
       const { topic, title } = value as { topic?: unknown; title?: unknown };
       if (typeof topic !== "string" || topic === "" || this.env.isRefusedUrl(topic)) continue;
-      found.set(id, { topic, title: typeof title === "string" ? title : "" });
+      found.set(id, { topic: storedAddress(topic), title: typeof title === "string" ? title : "" });
     }
     return found;
   }

@@ -71,8 +71,8 @@ async function press(reader: Reader, page: Page, selector: string, hasText?: Reg
 /**
  * Waits until the topic frame shows page i and the layout knows it: the
  * page reports its title once its scripts have run, and the favourite
- * button acts on the topic the layout knows. The layout's address then
- * names the page shown, so that it opens that page again.
+ * button acts on no topic before. The layout's address then names the page
+ * shown, so that it opens that page again.
  */
 async function shows(page: Page, i: number): Promise<void> {
   await expect.poll(() => heading(page), { timeout: 10_000 }).toBe(titleOf(i));

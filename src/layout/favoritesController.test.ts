@@ -192,6 +192,27 @@ describe("favourites", () => {
     expect(favorites()).toEqual([{ topic: `${A}?view=print`, title: "Alpha" }]);
   });
 
+  it("marks nothing while the frame shows a document that has not told its topic, then the topic it tells", () => {
+    showTopic(A, "Alpha");
+    const fc = start();
+    fc.toggleFavorite();
+    // The frame goes on to B; the layout still holds A's address and title.
+    qz.model.publish("KEY_TOPIC_OVERTAKEN", true);
+    expect(qz.model.get("TOPIC_FAVORITE")).toBe(false);
+    expect(fc.isTopicFavorite()).toBe(false);
+    fc.toggleFavorite();
+    expect(favorites()).toEqual([{ topic: A, title: "Alpha" }]);
+    expect(Object.values(storedObject())).toEqual([{ topic: A, title: "Alpha" }]);
+    qz.model.publish("KEY_TOPIC_OVERTAKEN", false);
+    showTopic(B, "Beta");
+    fc.toggleFavorite();
+    expect(favorites()).toEqual([
+      { topic: A, title: "Alpha" },
+      { topic: B, title: "Beta" },
+    ]);
+    expect(qz.model.get("TOPIC_FAVORITE")).toBe(true);
+  });
+
   it.each([
     ["a %", "http://help.example/book/100%.htm", "http://help.example/book/100%25.htm"],
     ["a backslash", "http://help.example/book/back\\slash.htm", "http://help.example/book/back%5Cslash.htm"],

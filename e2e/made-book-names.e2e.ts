@@ -15,8 +15,8 @@ import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pageAddress } from "../tools/book/pageAddress.ts";
-import { expectNoPageErrors, openHelp, origins, screenshot } from "./harness.ts";
-import { desktop, phone, TOPIC_FRAME, useMadeBook, type Reader } from "./topicReaders.ts";
+import { expectNoPageErrors, openHelp, origins, screenshot, type OriginKind } from "./harness.ts";
+import { desktop, phone, TOPIC_FRAME, useMadeBook, type MadeBook, type Reader } from "./topicReaders.ts";
 
 /** The first page, the layout's start: a comment opener would leave the viewer a blank page. */
 const FIRST = "<!--<script>.htm";
@@ -83,32 +83,33 @@ async function shows(page: Page, i: number): Promise<void> {
 
 const exactly = (text: string): RegExp => new RegExp(`^${text}$`);
 
+/** A reader's visit to a made book's layout page; a script error of the page fails it. */
+async function visit(made: MadeBook, kind: OriginKind, reader: Reader, run: (page: Page) => Promise<void>): Promise<void> {
+  const site = await openHelp(kind, made.root);
+  const context = await made.browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  try {
+    await page.goto(site.url("index.html"));
+    await run(page);
+    expectNoPageErrors({ page, errors });
+  } finally {
+    await context.close();
+    await site.close();
+  }
+}
+
 describe.each(origins)("a made book of pages with any name, over %s", (kind) => {
   it("starts on a first page whose name holds a colon", async () => {
-    const site = await openHelp(kind, colonFirst.root);
-    const context = await colonFirst.browser.newContext({ viewport: desktop.viewport });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (err) => errors.push(err.message));
-    try {
-      await page.goto(site.url("index.html"));
+    await visit(colonFirst, kind, desktop, async (page) => {
       await shows(page, 0);
       await expect.poll(() => page.$$eval("ul.toc .selected", (nodes) => nodes.map((n) => n.textContent!.trim()))).toEqual([titleOf(0)]);
-      expectNoPageErrors({ page, errors });
-    } finally {
-      await context.close();
-      await site.close();
-    }
+    });
   });
 
   it.each([phone, desktop].map((reader) => [reader.name, reader] as const))("opens the favourites an earlier build stored with the escapes of their names decoded (%s)", async (_name, reader) => {
-    const site = await openHelp(kind, book.root);
-    const context = await book.browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (err) => errors.push(err.message));
-    try {
-      await page.goto(site.url("index.html"));
+    await visit(book, kind, reader, async (page) => {
       await shows(page, 0);
       // An earlier build kept the shown topic's address decoded as a URI. A name
       // that holds an escape itself ("50%25 off") cannot be told from the name
@@ -124,21 +125,11 @@ describe.each(origins)("a made book of pages with any name, over %s", (kind) => 
         await shows(page, i);
         await expect.poll(() => page.locator(".fav-toggle").getAttribute("title")).toBe("Unset as favorite");
       }
-      expectNoPageErrors({ page, errors });
-    } finally {
-      await context.close();
-      await site.close();
-    }
+    });
   });
 
   it.each([phone, desktop].map((reader) => [reader.name, reader] as const))("opens every page from the contents, a search result and a favourite (%s)", async (_name, reader) => {
-    const site = await openHelp(kind, book.root);
-    const context = await book.browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (err) => errors.push(err.message));
-    try {
-      await page.goto(site.url("index.html"));
+    await visit(book, kind, reader, async (page) => {
       await page.waitForFunction(() => qz.model.get("EVT_TOC_LOADED") === true);
       await shows(page, 0);
       const entry = (name: string) => page.locator("ul.toc li[data-itemid] > a", { hasText: exactly(name) });
@@ -188,11 +179,6 @@ describe.each(origins)("a made book of pages with any name, over %s", (kind) => 
       // Still the viewer, and no script of a name ran in it.
       expect(new URL(page.url()).pathname.endsWith("/index.html")).toBe(true);
       expect(await page.evaluate(() => (window as unknown as { PWN5?: unknown }).PWN5)).toBeUndefined();
-      expect(errors).toEqual([]);
-      expectNoPageErrors({ page, errors });
-    } finally {
-      await context.close();
-      await site.close();
-    }
+    });
   }, 240_000);
 });

@@ -1,11 +1,12 @@
 /**
  * A book that `npm run book` made from pages whose file names are anything a
- * file system allows (quotes, "&", "#", "?", ":", spaces, letters of other
- * scripts, markup, 240 characters), as a reader opens it on a phone (400 px)
- * and a desktop (1400 px), over http and from file addresses: the layout
- * starts on the first page (a comment opener, a colon), a page named like a
- * script runs nothing, and every page opens from its entry in the contents,
- * from a search result and from the favourites. The fixture pages are
+ * file system allows (quotes, "&", "#", "?", ":", "%", "\", tabs, line
+ * breaks, spaces, letters of other scripts, markup, 240 characters), as a
+ * reader opens it on a phone (400 px) and a desktop (1400 px), over http and
+ * from file addresses: the layout starts on the first page (a comment opener,
+ * a colon), a page named like a script runs nothing, and every page opens
+ * from its entry in the contents, from a search result and from the
+ * favourites, with the layout's address naming it. The fixture pages are
  * written when the tests start: such names cannot be committed portably.
  * Screenshots land in e2e-screenshots/.
  */
@@ -13,26 +14,25 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectNoPageErrors, openHelp, origins, screenshot } from "./harness.ts";
-import { desktop, phone, TOPIC_FRAME, useMadeBook, type Reader } from "./topicReaders.ts";
+import { pageAddress } from "../tools/book/pageAddress.ts";
+import { expectNoPageErrors, openHelp, origins, screenshot, type OriginKind } from "./harness.ts";
+import { desktop, phone, TOPIC_FRAME, useMadeBook, type MadeBook, type Reader } from "./topicReaders.ts";
 
 /** The first page, the layout's start: a comment opener would leave the viewer a blank page. */
 const FIRST = "<!--<script>.htm";
 /** A path two folders deep that would close the layout page's script and open one of its own. */
 const SCRIPT = "a</script/script><script>top.PWN5=1</script>.htm";
-/** The others, in the folder "names". */
+/**
+ * The others, in the folder "names"; among them "%", "\", tabs, line feeds
+ * and carriage returns, which stay escaped in every address the viewer keeps
+ * (the topic shown, the layout's hash, a search result, a favourite).
+ */
 const NAMES = [
   "plain.htm", "C#.htm", "Chapter 1: Basics.htm", "q?.htm", 'say "hi".htm', "it's.htm", "a&b=c+d;e.htm", "Cr\u00e8me br\u00fbl\u00e9e.htm",
   "\u65e5\u672c\u8a9e.htm", "pipe|bar.htm", "[x]{y}^`~.htm", " lead.htm", "<b>bold</b>.htm", `${"x".repeat(236)}.htm`,
+  "100%.htm", "50%25 off.htm", "back\\slash.htm", "line\nbreak.htm", "carriage\rreturn.htm", "tab\there.htm",
 ].map((name) => `names/${name}`);
-/**
- * Names the viewer opens from the contents only: it reads the address of the
- * topic shown with its escapes decoded, so "%", "\", tabs and line breaks
- * leave the address it keeps for a search result's topic and a favourite.
- */
-const CONTENTS_ONLY = ["100%.htm", "50%25 off.htm", "back\\slash.htm", "line\nbreak.htm", "tab\there.htm"].map((name) => `names/${name}`);
-const EVERYWHERE = [FIRST, SCRIPT, ...NAMES];
-const ALL = [...EVERYWHERE, ...CONTENTS_ONLY];
+const ALL = [FIRST, SCRIPT, ...NAMES];
 
 /** The books a reader opens in the contents to reach a page: its folders, named after them. */
 const booksOf = (name: string): string[] => name.split("/").slice(0, -1);
@@ -71,41 +71,65 @@ async function press(reader: Reader, page: Page, selector: string, hasText?: Reg
 /**
  * Waits until the topic frame shows page i and the layout knows it: the
  * page reports its title once its scripts have run, and the favourite
- * button acts on the topic the layout knows.
+ * button acts on no topic before. The layout's address then names the page
+ * shown, so that it opens that page again.
  */
 async function shows(page: Page, i: number): Promise<void> {
   await expect.poll(() => heading(page), { timeout: 10_000 }).toBe(titleOf(i));
   await page.waitForFunction((title) => qz.model.get("KEY_TOPIC_TITLE") === title, titleOf(i));
+  const shown = new URL(topic(page).url()).pathname;
+  await expect.poll(() => page.evaluate(() => new URL(qz._.hashParams().t ?? "", location.href).pathname)).toBe(shown);
 }
 
 const exactly = (text: string): RegExp => new RegExp(`^${text}$`);
 
+/** A reader's visit to a made book's layout page; a script error of the page fails it. */
+async function visit(made: MadeBook, kind: OriginKind, reader: Reader, run: (page: Page) => Promise<void>): Promise<void> {
+  const site = await openHelp(kind, made.root);
+  const context = await made.browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  try {
+    await page.goto(site.url("index.html"));
+    await run(page);
+    expectNoPageErrors({ page, errors });
+  } finally {
+    await context.close();
+    await site.close();
+  }
+}
+
 describe.each(origins)("a made book of pages with any name, over %s", (kind) => {
   it("starts on a first page whose name holds a colon", async () => {
-    const site = await openHelp(kind, colonFirst.root);
-    const context = await colonFirst.browser.newContext({ viewport: desktop.viewport });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (err) => errors.push(err.message));
-    try {
-      await page.goto(site.url("index.html"));
+    await visit(colonFirst, kind, desktop, async (page) => {
       await shows(page, 0);
       await expect.poll(() => page.$$eval("ul.toc .selected", (nodes) => nodes.map((n) => n.textContent!.trim()))).toEqual([titleOf(0)]);
-      expectNoPageErrors({ page, errors });
-    } finally {
-      await context.close();
-      await site.close();
-    }
+    });
+  });
+
+  it.each([phone, desktop].map((reader) => [reader.name, reader] as const))("opens the favourites an earlier build stored with the escapes of their names decoded (%s)", async (_name, reader) => {
+    await visit(book, kind, reader, async (page) => {
+      await shows(page, 0);
+      // An earlier build kept the shown topic's address decoded as a URI. A name
+      // that holds an escape itself ("50%25 off") cannot be told from the name
+      // the escape stands for, so it is not among them.
+      const kept = ["100%.htm", "back\\slash.htm", "line\nbreak.htm", "carriage\rreturn.htm", "tab\there.htm", "C#.htm", 'say "hi".htm', "Cr\u00e8me br\u00fbl\u00e9e.htm"].map((name) => ALL.indexOf(`names/${name}`));
+      const stored = Object.fromEntries(kept.map((i) => [`id-${i}`, { topic: decodeURI(new URL(`book/${pageAddress(ALL[i]!)}`, page.url()).href), title: titleOf(i) }]));
+      await page.evaluate((value) => localStorage.setItem(`fav-${qz._.getHostFolder()}:fav-store`, JSON.stringify(JSON.stringify(value))), stored);
+      await page.reload();
+      await shows(page, 0);
+      for (const i of kept) {
+        await press(reader, page, ".fav-list-toggle");
+        await press(reader, page, ".fav-list td.favorite a", exactly(titleOf(i)));
+        await shows(page, i);
+        await expect.poll(() => page.locator(".fav-toggle").getAttribute("title")).toBe("Unset as favorite");
+      }
+    });
   });
 
   it.each([phone, desktop].map((reader) => [reader.name, reader] as const))("opens every page from the contents, a search result and a favourite (%s)", async (_name, reader) => {
-    const site = await openHelp(kind, book.root);
-    const context = await book.browser.newContext({ viewport: reader.viewport, hasTouch: reader.touch, userAgent: reader.agent });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (err) => errors.push(err.message));
-    try {
-      await page.goto(site.url("index.html"));
+    await visit(book, kind, reader, async (page) => {
       await page.waitForFunction(() => qz.model.get("EVT_TOC_LOADED") === true);
       await shows(page, 0);
       const entry = (name: string) => page.locator("ul.toc li[data-itemid] > a", { hasText: exactly(name) });
@@ -126,10 +150,8 @@ describe.each(origins)("a made book of pages with any name, over %s", (kind) => 
       // The first page is shown already: the others are chosen from the contents.
       for (let i = 0; i < ALL.length; i++) {
         if (i > 0) await choose(i);
-        if (i < EVERYWHERE.length) {
-          await press(reader, page, ".fav-toggle");
-          await expect.poll(() => page.locator(".fav-toggle").getAttribute("title")).toBe("Unset as favorite");
-        }
+        await press(reader, page, ".fav-toggle");
+        await expect.poll(() => page.locator(".fav-toggle").getAttribute("title")).toBe("Unset as favorite");
       }
       // The contents as the reader leaves them: every book open, the names' book at the top.
       if (reader.name === "phone") await press(reader, page, ".mobilespecialfunctions .menubutton");
@@ -138,7 +160,7 @@ describe.each(origins)("a made book of pages with any name, over %s", (kind) => 
       await screenshot(page, `made-book-names-${reader.name}-${kind}`);
       if (reader.name === "phone") await press(reader, page, ".mobilespecialfunctions .menubutton");
 
-      for (let i = 0; i < EVERYWHERE.length; i++) {
+      for (let i = 0; i < ALL.length; i++) {
         if (reader.name === "phone") await press(reader, page, ".mobilespecialfunctions .fts");
         else await press(reader, page, ".functionbar .fts");
         const field = page.locator(reader.name === "phone" ? ".searchbar .wSearchField" : "#inp");
@@ -149,7 +171,7 @@ describe.each(origins)("a made book of pages with any name, over %s", (kind) => 
         await shows(page, i);
       }
 
-      for (let i = 0; i < EVERYWHERE.length; i++) {
+      for (let i = 0; i < ALL.length; i++) {
         await press(reader, page, ".fav-list-toggle");
         await press(reader, page, ".fav-list td.favorite a", exactly(titleOf(i)));
         await shows(page, i);
@@ -157,11 +179,6 @@ describe.each(origins)("a made book of pages with any name, over %s", (kind) => 
       // Still the viewer, and no script of a name ran in it.
       expect(new URL(page.url()).pathname.endsWith("/index.html")).toBe(true);
       expect(await page.evaluate(() => (window as unknown as { PWN5?: unknown }).PWN5)).toBeUndefined();
-      expect(errors).toEqual([]);
-      expectNoPageErrors({ page, errors });
-    } finally {
-      await context.close();
-      await site.close();
-    }
+    });
   }, 240_000);
 });

@@ -7,73 +7,17 @@
  * and its hash change. The reader's choice stays, in the hash and in the
  * frame, over http and from files.
  *
- * The lateness is made certain in the layout page itself: a gate, installed
- * before the page's scripts, holds every message from the topic frame and
- * hands them on, in their order, when the test opens it. That holds for file
- * addresses too, where a request cannot be intercepted.
+ * The lateness is made certain in the layout page itself, by the message
+ * gate of e2e/messageGate.ts.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { expectNoPageErrors, launchBrowser, newPage, openHelp, origins, type HelpSite, type OriginKind, type WatchedPage } from "./harness.ts";
+import { installMessageGate } from "./messageGate.ts";
 
 const FRAME = "qz_default_topic_frame_name";
 const FIRST = "Tolv/alarms/alarms.htm";
 const SECOND = "Tolv/charging/charging.htm";
-
-interface MessageGate {
-  close(): void;
-  /** Hands on the held messages up to and including the first topic-address report. */
-  release(): void;
-  /** Hands on the rest and lets later messages through. */
-  open(): void;
-  /** Addresses that held topic-address reports carry, in their order. */
-  heldReports(): string[];
-}
-declare global {
-  interface Window {
-    messageGate: MessageGate;
-  }
-}
-
-function installMessageGate(): void {
-  if (window !== window.top) return;
-  let closed = false;
-  // What a message event carries, read while it is dispatched: afterwards its source no longer names the frame's window.
-  const held: Array<Pick<MessageEvent, "data" | "origin" | "source">> = [];
-  const handedOn = new WeakSet<Event>();
-  window.addEventListener(
-    "message",
-    (event) => {
-      if (!closed || handedOn.has(event)) return;
-      event.stopImmediatePropagation();
-      held.push({ data: event.data, origin: event.origin, source: event.source });
-    },
-    true,
-  );
-  const handOn = (event: (typeof held)[number]): void => {
-    const again = new MessageEvent("message", { data: event.data, origin: event.origin, source: event.source });
-    handedOn.add(again);
-    window.dispatchEvent(again);
-  };
-  const report = (event: (typeof held)[number]): string | null => {
-    const data = event.data as { type?: unknown; key?: unknown; value?: unknown } | null;
-    return data?.type === "publish" && typeof data.key === "string" && /topicurl$/i.test(data.key) ? String(data.value) : null;
-  };
-  window.messageGate = {
-    close: () => {
-      closed = true;
-    },
-    release: () => {
-      const upTo = held.findIndex((event) => report(event) !== null);
-      for (const event of held.splice(0, upTo + 1)) handOn(event);
-    },
-    open: () => {
-      closed = false;
-      for (const event of held.splice(0)) handOn(event);
-    },
-    heldReports: () => held.map(report).filter((address): address is string => address !== null),
-  };
-}
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  decodeAddress,
   decodeReadable,
   extractHashString,
   extractParamString,
@@ -53,6 +54,15 @@ describe("urlParams", () => {
   });
 });
 
+/** Small deterministic generator, so a failure names a seed that reproduces it. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
 describe("decodeReadable", () => {
   it.each([
     ["a text that decodes, as decodeURIComponent gives it", "battery%20%C3%A9t%C3%A9+%F0%9F%94%8B", "battery \u00e9t\u00e9+\u{1F50B}"],
@@ -67,15 +77,6 @@ describe("decodeReadable", () => {
     expect(decodeReadable(text)).toBe(expected);
   });
 
-  /** Small deterministic generator, so a failure names a seed that reproduces it. */
-  function random(seed: number): () => number {
-    let s = seed >>> 0;
-    return () => {
-      s = (s * 1664525 + 1013904223) >>> 0;
-      return s / 2 ** 32;
-    };
-  }
-
   // Naive oracle: the platform's UTF-8 decoder marks every byte that forms no
   // character with U+FFFD; those go, the rest is the text.
   const oracle = (bytes: number[]) => new TextDecoder().decode(new Uint8Array(bytes)).replaceAll("\uFFFD", "");
@@ -89,6 +90,39 @@ describe("decodeReadable", () => {
       const bytes = Array.from({ length: 1 + Math.floor(next() * 12) }, () => pool[Math.floor(next() * pool.length)]!);
       const text = bytes.map((b) => `%${b.toString(16).padStart(2, "0").toUpperCase()}`).join("");
       expect(decodeReadable(text), `seed ${seed}: ${text}`).toBe(oracle(bytes));
+    }
+  });
+});
+
+describe("decodeAddress", () => {
+  it.each([
+    ["what a reader reads is decoded", "http://h/a%20b/caf%C3%A9.htm?q=%E6%97%A5", "http://h/a b/café.htm?q=日"],
+    ["escapes of the reserved characters stay", "a.htm?x=%26%3D%2F%3F%23%3B%3A%40%2B%24%2C", "a.htm?x=%26%3D%2F%3F%23%3B%3A%40%2B%24%2C"],
+    ["a % stays escaped, and what follows it stays text", "100%25/50%2541.htm?q=%25%20x", "100%25/50%2541.htm?q=%25 x"],
+    ["a backslash and the control characters stay escaped, in either case", "back%5Cslash%5c%09tab%0Aline%0dcr%00%1F%7F.htm", "back%5Cslash%5c%09tab%0Aline%0dcr%00%1F%7F.htm"],
+    ["spaces at either end stay escaped, as the address parser would strip them", "%20lead.htm#part%20%20", "%20lead.htm#part%20%20"],
+    ["an address without escapes is itself", "Tolv/a b/é.htm#part", "Tolv/a b/é.htm#part"],
+    ["a % that begins no escape", "100%.htm", null],
+    ["a sequence cut short", "a%E0%A4%A.htm", null],
+    ["a kept escape inside a character's sequence", "a%C3%25.htm", null],
+  ])("%s", (_case, address, expected) => {
+    expect(decodeAddress(address)).toBe(expected);
+  });
+
+  /** The file an address names, as a server or the file system reads it, and its parameters. */
+  const named = (address: string) => {
+    const url = new URL(address, "http://h/help/");
+    return { file: decodeURIComponent(url.pathname), params: [...url.searchParams], bookmark: decodeURIComponent(url.hash) };
+  };
+
+  it("names the same file, parameters and bookmark as the address it decodes", () => {
+    // Characters that change an address when decoded, beside ones that do not.
+    const pool = ["a", "Z", "0", " ", "%", "\\", "\t", "\n", "\r", "\u0001", "\u007f", "#", "?", ":", "&", "=", "+", "/", "[", "'", '"', "<", "\u00e9", "\u65e5", "\u{1F50B}"];
+    for (let seed = 1; seed <= 300; seed++) {
+      const next = random(seed);
+      const text = () => Array.from({ length: 1 + Math.floor(next() * 8) }, () => pool[Math.floor(next() * pool.length)]!).join("");
+      const address = `${encodeURIComponent(text())}/${encodeURIComponent(text())}.htm?q=${encodeURIComponent(text())}#${encodeURIComponent(text())}`;
+      expect(named(decodeAddress(address)!), `seed ${seed}: ${address}`).toEqual(named(address));
     }
   });
 });

@@ -72,6 +72,39 @@ export function decodeReadable(text: string): string {
   return read;
 }
 
+/**
+ * Escapes an address keeps when it is decoded, beside those of the
+ * characters the address syntax reserves (which `decodeURI` keeps itself):
+ * "%" (the character would begin another escape), "\" (browsers read it as
+ * "/") and the control characters (the address parser drops tabs and line
+ * breaks; the others cannot be seen). Decoding any of them names another file.
+ */
+const KEPT_ESCAPE = /%(?:[01][0-9a-f]|25|5c|7f)/gi;
+
+/** Spaces at either end of an address: the address parser strips them, so their escapes stay. */
+const EDGE_SPACES = /^((?:%20)*)([\s\S]*?)((?:%20)*)$/;
+
+/**
+ * An address with its escapes decoded as far as it stays the same address:
+ * what a reader reads ("é", " ") is decoded, what would change the file or
+ * the parameters it names stays escaped. Null for a malformed escape, where
+ * `decodeURI` throws.
+ */
+export function decodeAddress(address: string): string | null {
+  const [, lead, middle, trail] = EDGE_SPACES.exec(address)!;
+  let decoded = lead!;
+  let at = 0;
+  try {
+    for (const kept of middle!.matchAll(KEPT_ESCAPE)) {
+      decoded += decodeURI(middle!.slice(at, kept.index)) + kept[0];
+      at = kept.index + kept[0].length;
+    }
+    return decoded + decodeURI(middle!.slice(at)) + trail!;
+  } catch {
+    return null;
+  }
+}
+
 export function newParamMap(): ParamMap {
   return Object.create(null) as ParamMap;
 }

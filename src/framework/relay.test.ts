@@ -55,6 +55,26 @@ describe("layout side", () => {
     expect(seen).toEqual([["Tolv/a/a.htm", true], ["Tolv/b/b.htm", false], ["Tolv/c/c.htm", true]]);
   });
 
+  it("counts the topic keys as the last document's from a frame load or a new document's hello until that document's first key", () => {
+    const overtaken = () => model.get(".l.topic_overtaken");
+    const seen: unknown[] = [];
+    deliver(window, up({ type: "publish", key: ".t.topicurl", value: "Tolv/a/a.htm" }), frame.contentWindow);
+    seen.push(overtaken());
+    // The layout loads another topic: the frame will show it before it can tell its address.
+    const next = passes.issue();
+    seen.push(overtaken());
+    deliver(window, msg({ type: "hello", pass: next }), frame.contentWindow);
+    seen.push(overtaken());
+    deliver(window, msg({ type: "publish", key: ".t.topicurl", value: "Tolv/b/b.htm", pass: next }), frame.contentWindow);
+    seen.push(overtaken());
+    // A link of the topic itself: the next document says hello with the same pass.
+    deliver(window, msg({ type: "hello", pass: next }), frame.contentWindow);
+    seen.push(overtaken());
+    deliver(window, msg({ type: "publish", key: ".t.topicurl", value: "Tolv/c/c.htm", pass: next }), frame.contentWindow);
+    seen.push(overtaken());
+    expect(seen).toEqual([false, true, true, false, true, false]);
+  });
+
   it.each<[string, unknown]>([
     ["without a pass", undefined],
     ["with a pass this layout never issued", "0".repeat(32)],

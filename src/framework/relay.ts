@@ -36,7 +36,10 @@
  * a later one overtook may still speak while the frame already loads the
  * next topic; the relay passes its keys on, and first tells whether the
  * message comes from such a document (KEY_TOPIC_OVERTAKEN), so that the
- * router does not take an old topic for the reader's new one.
+ * router does not take an old topic for the reader's new one. The flag also
+ * goes up when the layout starts a frame load and when a new document says
+ * hello: from then until that document's first key, the topic keys the
+ * layout holds are the last document's, not those of the page in view.
  */
 import type { Model, PublishOptions } from "./model.ts";
 import { normalizeKey } from "./model.ts";
@@ -131,6 +134,7 @@ function randomPass(): string {
 export class TopicPasses {
   private readonly issued = new Map<string, number>();
   private loads = 0;
+  private readonly issueListeners = new Set<() => void>();
 
   constructor(private readonly win: Window = window) {}
 
@@ -143,7 +147,14 @@ export class TopicPasses {
     } catch {
       // Without session storage only the topics loaded with the pass in their address count.
     }
+    for (const listener of this.issueListeners) listener();
     return pass;
+  }
+
+  /** Calls `listener` whenever a frame load is handed a pass; answers the function that stops it. */
+  onIssue(listener: () => void): () => void {
+    this.issueListeners.add(listener);
+    return () => this.issueListeners.delete(listener);
   }
 
   has(pass: unknown): boolean {
@@ -249,6 +260,7 @@ export function installLayoutRelay(model: Model, win: Window = window, passes: T
     if (trusted) post(topicFrameWindow(win), message, win);
   };
   const sendDown = (key: string): void => sendToTopic({ type: "publish", key, value: model.get(key) });
+  const overtaken = (value: boolean): void => model.publish(keys.overtaken(), value, { origin: ORIGIN });
   const sendEvents = (): void => sendToTopic({ type: "events", value: model.get(keys.iframeEvents()) ?? null });
 
   const onMessage = (event: MessageEvent): void => {
@@ -260,13 +272,15 @@ export function installLayoutRelay(model: Model, win: Window = window, passes: T
       // on their way when the next document has loaded.
       trusted = true;
       heardSinceLoad = true;
+      // A new document in the frame: it has not told its topic yet.
+      overtaken(true);
       sendEvents();
       for (const key of keys.downward()) if (model.get(key) !== undefined) sendDown(key);
     } else if (message.type === "publish") {
       if (typeof message.key !== "string") return;
       const key = normalizeKey(message.key);
       if (!isTopicKey(key)) return;
-      model.publish(keys.overtaken(), passes.isOvertaken(message.pass), { origin: ORIGIN });
+      overtaken(passes.isOvertaken(message.pass));
       model.publish(key, message.value, { origin: ORIGIN });
     } else if (message.type === "event") {
       const chosen = selection(model.get(keys.iframeEvents()));
@@ -311,10 +325,13 @@ export function installLayoutRelay(model: Model, win: Window = window, passes: T
   // Load events do not bubble; the capture phase sees the frame's.
   win.document.addEventListener("load", onFrameLoad, true);
   const offPublish = model.addPublishListener(onPublish);
+  // The frame is about to show another document, which will tell its topic later.
+  const offIssue = passes.onIssue(() => overtaken(true));
   return () => {
     win.removeEventListener("message", onMessage);
     win.document.removeEventListener("load", onFrameLoad, true);
     offPublish();
+    offIssue();
   };
 }
 

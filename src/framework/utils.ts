@@ -22,6 +22,7 @@ export function createFrameworkUtils() {
     exports: loader.exports,
     urlParams: address.urlParams,
     decodeReadable: address.decodeReadable,
+    decodeAddress: address.decodeAddress,
     mapToEncodedString: address.mapToEncodedString,
     extractParamString: address.extractParamString,
     extractHashString: address.extractHashString,

@@ -16,6 +16,24 @@ export function safeDecode(text: string): string {
   }
 }
 
+/**
+ * An address as a link writes it: what an address may not hold as it stands
+ * (spaces, letters of other scripts) escaped as `encodeURI` does, while the
+ * escapes it holds stay, so the link names the same file ("100%25.htm" is
+ * the page "100%.htm"). Null for a text that cannot be encoded (a lone
+ * surrogate).
+ */
+export function encodeAddress(address: string): string | null {
+  try {
+    return address
+      .split(/(%[0-9a-f]{2})/i)
+      .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
+      .join("");
+  } catch {
+    return null;
+  }
+}
+
 /** The address less everything from its first "?" or "#". */
 export function filePath(address: string): string {
   const cut = address.search(/[?#]/);

@@ -192,6 +192,42 @@ describe("favourites", () => {
     expect(favorites()).toEqual([{ topic: `${A}?view=print`, title: "Alpha" }]);
   });
 
+  it("marks nothing while the frame shows a document that has not told its topic, then the topic it tells", () => {
+    showTopic(A, "Alpha");
+    const fc = start();
+    fc.toggleFavorite();
+    // The frame goes on to B; the layout still holds A's address and title.
+    qz.model.publish("KEY_TOPIC_OVERTAKEN", true);
+    expect(qz.model.get("TOPIC_FAVORITE")).toBe(false);
+    expect(fc.isTopicFavorite()).toBe(false);
+    fc.toggleFavorite();
+    expect(favorites()).toEqual([{ topic: A, title: "Alpha" }]);
+    expect(Object.values(storedObject())).toEqual([{ topic: A, title: "Alpha" }]);
+    qz.model.publish("KEY_TOPIC_OVERTAKEN", false);
+    showTopic(B, "Beta");
+    fc.toggleFavorite();
+    expect(favorites()).toEqual([
+      { topic: A, title: "Alpha" },
+      { topic: B, title: "Beta" },
+    ]);
+    expect(qz.model.get("TOPIC_FAVORITE")).toBe(true);
+  });
+
+  it.each([
+    ["a %", "http://help.example/book/100%.htm", "http://help.example/book/100%25.htm"],
+    ["a backslash", "http://help.example/book/back\\slash.htm", "http://help.example/book/back%5Cslash.htm"],
+    ["a tab, a line break and a carriage return", "http://help.example/book/a\tb\nc\rd.htm", "http://help.example/book/a%09b%0Ac%0Dd.htm"],
+    ["escapes of reserved characters and letters of any script", "http://help.example/book/C%23 caf\u00e9.htm", "http://help.example/book/C%23 caf\u00e9.htm"],
+  ])("opens and matches a favourite that an earlier build stored with %s decoded", (_case, old, address) => {
+    page.backend.map.set(STORE, JSON.stringify(JSON.stringify({ old: { topic: old, title: "Old" } })));
+    showTopic(address, "Old");
+    const fc = start();
+    expect(favorites()).toEqual([{ topic: address, title: "Old" }]);
+    expect(qz.model.get("TOPIC_FAVORITE")).toBe(true);
+    fc.toggleFavorite();
+    expect(favorites()).toEqual([]);
+  });
+
   it.each([
     ["a.htm?qzhlterm=x&qzsyns=&qzsearch=x#b", "a.htm"],
     ["a.htm?x=1&random=2&y=3", "a.htm?x=1&y=3"],

@@ -11,7 +11,13 @@
  *
  *   toggleFavorite ─► _favoriteTopic / _unFavoriteTopic ─► "fav-store"
  *                           └─► EVENTFAVCHANGE ─► setFavoritesList ─► KEY_FAVORITES
- *   KEY_TOPIC_URL ─► setTopicFavoriteState ─► TOPIC_FAVORITE
+ *   KEY_TOPIC_URL, KEY_TOPIC_OVERTAKEN ─► setTopicFavoriteState ─► TOPIC_FAVORITE
+ *
+ * The topic shown is the one the frame's document told the layout. From the
+ * moment the frame goes on to another document until that one tells its
+ * topic (KEY_TOPIC_OVERTAKEN), the layout still holds the last topic's
+ * address and title while the reader already sees the next page; there is
+ * then no topic shown, and the star marks nothing.
  */
 import type { BoundStore } from "../framework/storage.ts";
 import type { Widget } from "../framework/widgets/widget.ts";
@@ -57,6 +63,17 @@ export function topicIdentity(address: string): string {
   return kept.length > 0 ? `${path}?${kept.join("&")}` : path;
 }
 
+/**
+ * Characters no address holds as they stand: a "%" that begins no escape,
+ * "\" and the control characters. Earlier builds stored the topic shown with
+ * their escapes decoded; escaped again, such an entry names its page.
+ */
+const UNESCAPED = /%(?![0-9a-f]{2})|[\\\u0000-\u001f\u007f]/gi;
+
+function storedAddress(topic: string): string {
+  return topic.replace(UNESCAPED, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
+}
+
 /** Eight hexadecimal digits of a random fraction, padded with "0". */
 function hexGroup(random: () => number): string {
   const text = random().toString(16);
@@ -88,6 +105,7 @@ export class FavoritesController {
     this.started = true;
     this.store = this.env.storage.open(this.getStorageId());
     this.widget.subscribe("KEY_TOPIC_URL", () => this.setTopicFavoriteState());
+    this.widget.subscribe("KEY_TOPIC_OVERTAKEN", () => this.setTopicFavoriteState(), { initDone: true });
     // The change event's name has no area, so it is the page's key only when
     // asked of the page model; it carries null every time and must notify.
     globalThis.qz.model.subscribe(this.changeKey(), () => this.setFavoritesList(), { initDone: true });
@@ -134,14 +152,13 @@ export class FavoritesController {
     return typeof text === "string" ? text : "";
   }
 
+  /** The address of the topic shown; "" while the frame shows a document that has not told its topic yet. */
   getTopicURL(): string {
-    const value = this.widget.get("KEY_TOPIC_URL");
-    return typeof value === "string" ? value : "";
+    return this.shownTopicKey("KEY_TOPIC_URL");
   }
 
   getTopicTitle(): string {
-    const value = this.widget.get("KEY_TOPIC_TITLE");
-    return typeof value === "string" ? value : "";
+    return this.shownTopicKey("KEY_TOPIC_TITLE");
   }
 
   numberOfItems(value: unknown): number {
@@ -170,7 +187,7 @@ export class FavoritesController {
       if (typeof value !== "object" || value === null) continue;
       const { topic, title } = value as { topic?: unknown; title?: unknown };
       if (typeof topic !== "string" || topic === "" || this.env.isRefusedUrl(topic)) continue;
-      found.set(id, { topic, title: typeof title === "string" ? title : "" });
+      found.set(id, { topic: storedAddress(topic), title: typeof title === "string" ? title : "" });
     }
     return found;
   }
@@ -218,6 +235,12 @@ export class FavoritesController {
   }
 
   // ── helpers ─────────────────────────────────────────────────────────────
+
+  private shownTopicKey(key: string): string {
+    if (this.widget.get("KEY_TOPIC_OVERTAKEN") === true) return "";
+    const value = this.widget.get(key);
+    return typeof value === "string" ? value : "";
+  }
 
   private announceChange(): void {
     globalThis.qz.model.publish(this.changeKey(), null, { notify: true });

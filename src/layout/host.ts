@@ -5,7 +5,7 @@
 export interface LayoutHost {
   window: Window;
   document: Document;
-  /** The layout page's own address, decoded where it can be. */
+  /** The layout page's own address, decoded as the topic addresses it is compared with are. */
   pageAddress(): string;
   navigate(url: string): void;
 }
@@ -14,13 +14,7 @@ export function browserHost(win: Window = window): LayoutHost {
   return {
     window: win,
     document: win.document,
-    pageAddress: () => {
-      try {
-        return decodeURI(win.location.href);
-      } catch {
-        return win.location.href;
-      }
-    },
+    pageAddress: () => globalThis.qz._.decodeAddress(win.location.href) ?? win.location.href,
     navigate: (url) => {
       win.location.href = url;
     },

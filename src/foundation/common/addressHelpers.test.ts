@@ -83,8 +83,12 @@ describe("isRootUrl", () => {
     expect(q._.isRootUrl(address)).toBe(root);
   });
 
-  it("uses the page's own address by default", () => {
-    pageAt("/help/index.html#t=x");
+  it.each([
+    ["/help/index.html#t=x", "/help/"],
+    ["/help%25/index.html", "/help%25/"],
+    ["/back%5Cslash/index.html", "/back%5Cslash/"],
+  ])("uses the page's own address by default: %s", (page, hostPath) => {
+    pageAt(page, "localhost:3000", hostPath);
     const q = testQz();
     q._.getRootUrl = createRootUrl(q);
     expect(q._.isRootUrl()).toBe(true);

@@ -73,13 +73,8 @@ export function createAddressHelpers(q: Env, win: Window = window): AddressHelpe
     return { gHost: "", gHostPath: full };
   }
 
-  function pageAddressDecoded(): string {
-    try {
-      return decodeURI(pageAddress());
-    } catch {
-      return pageAddress();
-    }
-  }
+  // Decoded as the topic addresses it is compared with are.
+  const pageAddressDecoded = (): string => q._.decodeAddress(pageAddress()) ?? pageAddress();
 
   function isRootUrl(address: string = pageAddressDecoded()): boolean {
     const root = startPageAddress(q, getHostFolder);

@@ -44,6 +44,8 @@ describe("hookClick", () => {
     ['<a href="Tolv/a/a.htm"><span><b>deep</b></span></a>', false, `${HELP}Tolv/a/a.htm`, true, null],
     ['<a href="Tolv/a/a.htm?x=1#s2">a</a>', false, `${HELP}Tolv/a/a.htm?x=1#s2`, true, null],
     ['<a href="Tolv/caf%C3%A9/caf%C3%A9.htm">a</a>', false, `${HELP}Tolv/café/café.htm`, true, null],
+    // Escapes that name the file stay: the page "100%" or "back\slash", not "100" and a stray "%", nor "back/slash".
+    ['<a href="book/100%25%20off/back%5Cslash%09%0A.htm?q=%2541">a</a>', false, `${HELP}book/100%25 off/back%5Cslash%09%0A.htm?q=%2541`, true, null],
     ['<a href="Tolv/a/a.htm" target="_self">a</a>', false, `${HELP}Tolv/a/a.htm`, false, "_self"],
     ['<a href="https://elsewhere.example/x.htm">a</a>', false, null, false, "_blank"],
     ['<a href="\\\\elsewhere.example\\x.htm">a</a>', false, null, false, "_blank"],

@@ -38,12 +38,10 @@ export function createHookClick(q: Env, win: Window = window): (event: MouseEven
     const element = linkElement(event.target, win.document);
     if (!element) return;
 
-    let link: string;
-    try {
-      link = decodeURI(element.getAttribute("href")!);
-    } catch {
-      return;
-    }
+    // Decoded only as far as the link still names the same file: a page whose
+    // name holds "%" or "\" is linked by the escapes that name it.
+    const link = helpers.decodeAddress(element.getAttribute("href")!);
+    if (link === null) return;
     const appMode = Boolean(q.model.get("KEY_MOBILE_APP_MODE"));
     const target = element.getAttribute("target");
     if (target && target !== "_self" && !appMode) return;

@@ -536,6 +536,10 @@ describe("entry helpers", () => {
     [{ url: "a.htm", absRef: "c1" }, "_4", "c1/a.htm"],
     [{ type: "book" }, "_4", "#"],
     [{ url: "Tolv/ä ö.htm" }, "_0", "Tolv/%C3%A4%20%C3%B6.htm"],
+    // The escapes a url holds name its file ("100%25.htm" is "100%.htm"): they stay.
+    [{ url: "book/100%25 x/C%23%5C%09.htm" }, "_0", "book/100%25%20x/C%23%5C%09.htm"],
+    [{ url: "book/50%2525.htm#%25s" }, "_0", "book/50%2525.htm?qztocid=_0#%25s"],
+    [{ url: "book/caf\ud800.htm" }, "_0", "#"],
   ])("entryAddress(%j, %s) is %s", (entry, id, address) => {
     expect(entryAddress(entry, id)).toBe(address);
   });

@@ -8,6 +8,7 @@
  * Child orders: the merged child projects of one list are "@1", "@2", ...
  * after the order of the list that holds them ("@2" inside "@1" is "@1@2").
  */
+import { encodeAddress } from "../address.ts";
 
 export interface TocEntry {
   type?: string;
@@ -113,12 +114,8 @@ export function entryAddress(entry: TocEntry, id: string): string {
     const query = queryAt < 0 ? "" : beforeHash.slice(queryAt + 1);
     address = `${path}?${query ? `${query}&` : ""}qztocid=${id}#${bookmark}`;
   }
-  try {
-    return encodeURI(address);
-  } catch {
-    // A lone surrogate cannot be encoded; such an entry leads nowhere.
-    return "#";
-  }
+  // A lone surrogate cannot be encoded; such an entry leads nowhere.
+  return encodeAddress(address) ?? "#";
 }
 
 /** The entries of a delivered list, without anything that is not an entry record. */

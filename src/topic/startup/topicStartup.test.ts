@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadTestPage } from "../../foundation/testing/testPage.ts";
 import { traverseByPath } from "../../framework/address.ts";
 import { cutFragment, decodeTopicAddress, installTopicStartup, readBrowseSequence, type TopicWindow } from "./topicStartup.ts";
@@ -18,9 +18,13 @@ describe("cutFragment", () => {
 });
 
 describe("decodeTopicAddress", () => {
+  beforeAll(() => loadTestPage());
+
   it.each([
     ["escapes of ordinary characters are decoded", "http://h/a%20b/%C3%A9.htm", "http://h/a b/é.htm"],
     ["escapes of reserved characters stay", "http://h/a.htm?x=%26%3D%2F%3F%23%3B%3A%40%2B%24%2C", "http://h/a.htm?x=%26%3D%2F%3F%23%3B%3A%40%2B%24%2C"],
+    ["escapes of %, \\ and control characters stay, so the address names the same page", "http://h/100%25/50%2541%5Cb%09c%0Ad%0De%00%7F.htm?q=%25", "http://h/100%25/50%2541%5Cb%09c%0Ad%0De%00%7F.htm?q=%25"],
+    ["their neighbours are decoded", "http://h/caf%C3%A9%25%20x%5c.htm", "http://h/café%25 x%5c.htm"],
     ["a malformed escape gives the address undecoded", "http://h/a%E0%A4%A.htm?x=%", "http://h/a%E0%A4%A.htm?x=%"],
   ])("%s", (_name, address, expected) => {
     expect(decodeTopicAddress(address)).toBe(expected);

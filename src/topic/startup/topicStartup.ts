@@ -36,15 +36,13 @@ export function cutFragment(address: string): string | null {
 
 /**
  * The page address as the layout reads it: percent escapes decoded, except
- * those of the characters the address syntax reserves. A malformed escape
- * cannot be decoded; the address is then given as it stands.
+ * those whose characters would make it name another page (the reserved
+ * characters, "%", "\" and the control characters): the layout keeps it in
+ * its hash and among the favourites, and loads it again from there. A
+ * malformed escape cannot be decoded; the address is then given as it stands.
  */
 export function decodeTopicAddress(address: string): string {
-  try {
-    return decodeURI(address);
-  } catch {
-    return address;
-  }
+  return globalThis.qz._.decodeAddress(address) ?? address;
 }
 
 export interface BrowseSequenceMap {

@@ -87,11 +87,32 @@ describe("isRootUrl", () => {
     ["/help/index.html#t=x", "/help/"],
     ["/help%25/index.html", "/help%25/"],
     ["/back%5Cslash/index.html", "/back%5Cslash/"],
+    ["/my%20help/index.html", "/my%20help/"],
+    ["/%C3%9Cbersicht/index.html#t=a.htm", "/%C3%9Cbersicht/"],
   ])("uses the page's own address by default: %s", (page, hostPath) => {
     pageAt(page, "localhost:3000", hostPath);
     const q = testQz();
     q._.getRootUrl = createRootUrl(q);
     expect(q._.isRootUrl()).toBe(true);
+  });
+});
+
+describe("a help root in a folder named with a space or a letter outside ASCII", () => {
+  // The host folder keeps the escapes of the page's address; links reach the helpers decoded.
+  const root = "http://localhost:3000/My%20Help/%C3%9Cbersicht/";
+  it.each([
+    ["http://localhost:3000/My Help/\u00dcbersicht/index.html#t=a.htm", "isRootUrl", true],
+    [`${root}index.html`, "isRootUrl", true],
+    ["http://localhost:3000/My Help/\u00dcbersicht/Tolv/a/a.htm?qzhlterm=x", "isUrlAllowdInIframe", true],
+    [`${root}Tolv/a/a.htm`, "isUrlAllowdInIframe", true],
+    ["http://localhost:3000/My Help/\u00dcbersicht/photo.png", "isUrlAllowdInIframe", false],
+    ["http://localhost:3000/My Help/\u00dcbersicht/Tolv/a/a.htm", "isExternalUrl", false],
+    ["http://localhost:3000/My Help/other/a.htm", "isExternalUrl", true],
+  ] as const)("%s: %s is %s", (address, helper, answer) => {
+    pageAt("/My%20Help/%C3%9Cbersicht/index.html", "localhost:3000", "/My%20Help/%C3%9Cbersicht/");
+    const q = testQz();
+    q._.getRootUrl = createRootUrl(q);
+    expect(q._[helper](address)).toBe(answer);
   });
 });
 

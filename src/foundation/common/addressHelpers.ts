@@ -73,12 +73,18 @@ export function createAddressHelpers(q: Env, win: Window = window): AddressHelpe
     return { gHost: "", gHostPath: full };
   }
 
-  // Decoded as the topic addresses it is compared with are.
-  const pageAddressDecoded = (): string => q._.decodeAddress(pageAddress()) ?? pageAddress();
+  /**
+   * An address in the one form addresses are compared in: decoded as the
+   * topic addresses are. The host folder keeps the page address's escapes
+   * (stored settings are keyed by it), so a help root in a folder named with
+   * a space or a letter outside ASCII reads "%20" where a decoded address
+   * reads " ".
+   */
+  const comparable = (address: string): string => q._.decodeAddress(address) ?? address;
 
-  function isRootUrl(address: string = pageAddressDecoded()): boolean {
-    const root = startPageAddress(q, getHostFolder);
-    const file = q._.filePath(address);
+  function isRootUrl(address: string = pageAddress()): boolean {
+    const root = comparable(startPageAddress(q, getHostFolder));
+    const file = q._.filePath(comparable(address));
     if (file === q._.filePath(root)) return true;
     const name = q._.getFileName(root);
     return (name === "index.htm" || name === "index.html") && file === q._.parentPath(root);
@@ -90,7 +96,7 @@ export function createAddressHelpers(q: Env, win: Window = window): AddressHelpe
   }
 
   function isExternalUrl(address: string): boolean {
-    return !address.startsWith(helpBase());
+    return !comparable(address).startsWith(comparable(helpBase()));
   }
 
   /** Lower-case extension of the file part, query and bookmark left out. */
@@ -102,7 +108,7 @@ export function createAddressHelpers(q: Env, win: Window = window): AddressHelpe
 
   function isUrlAllowdInIframe(address: string): boolean {
     if (isExternalUrl(address)) return false;
-    return FRAME_EXTENSIONS.includes(extensionOf(address.slice(helpBase().length)));
+    return FRAME_EXTENSIONS.includes(extensionOf(comparable(address).slice(comparable(helpBase()).length)));
   }
 
   function fixRelativeUrl(address?: string | null): string {

@@ -387,6 +387,7 @@ export class TocController implements SyncTarget {
 
   closeBook(book: Element): void {
     const id = book.getAttribute("data-itemid") ?? "";
+    const release = holdListHeight(book);
     if (this.widget.get(`show_child${id}`) !== false) this.widget.publish(`show_child${id}`, false);
     this.updateActiveBookInfo(this.nextLevel(book), pid(id));
     this.updateBookInfo();
@@ -394,6 +395,7 @@ export class TocController implements SyncTarget {
       book.classList.remove("expanded");
       this.animateCollapse(book);
     }
+    release();
   }
 
   toggleBook(book: Element, scroll = true, _callback?: () => void): void {
@@ -548,4 +550,22 @@ export class TocController implements SyncTarget {
     this.selectTocItem({ id });
     globalThis.qz?.model.publish(GOTO_TAB, { tab: 0, key: node?.getAttribute("data-itemkey") ?? undefined, item });
   }
+}
+
+/**
+ * An open list at rest has no maximum height, and no transition runs from
+ * none: the closing list is held at the height it has, so that it shrinks
+ * from there once the hold is released (in the same task, after its classes
+ * have changed).
+ */
+function holdListHeight(book: Element): () => void {
+  const list = book.nextElementSibling;
+  if (!(list instanceof HTMLElement) || !list.classList.contains("show")) return () => {};
+  // The height it shows, which is less than its rows' while it still opens.
+  list.style.maxHeight = `${list.offsetHeight}px`;
+  // The style with the held height is the one the closing starts from.
+  void getComputedStyle(list).maxHeight;
+  return () => {
+    list.style.maxHeight = "";
+  };
 }
